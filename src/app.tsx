@@ -1,0 +1,3 @@
+export function KestruneApp() {
+  return <main>岚舟工簿</main>;
+}

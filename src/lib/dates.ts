@@ -1,0 +1,31 @@
+/** Date and time texts of the ledger: YYYY-MM-DD and HH:MM, compared as plain text. */
+
+export function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The calendar's form: the year as a plain number, month and day padded to two digits. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** Today's date text from the local clock, the year padded to four digits. */
+export function todayText(now: Date = new Date()): string {
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+}
+
+/** Number of days in a month (1–12) of the proleptic Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+/** Weekday of a date, Monday 0 … Sunday 6. */
+export function weekdayMondayFirst(year: number, month: number, day: number): number {
+  return (new Date(year, month - 1, day).getDay() + 6) % 7;
+}
+
+export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+export function timeText(hour: number, minute: number): string {
+  return `${pad2(hour)}:${pad2(minute)}`;
+}

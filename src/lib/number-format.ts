@@ -1,0 +1,34 @@
+/**
+ * The number rules every figure goes through. Rounding is ECMAScript `toFixed` on the double
+ * itself (exact halves away from zero, digits from the exact binary value), read back as a double.
+ */
+
+/** Rounded to `digits` decimals: the fixed-point text read back as a double. */
+export function roundTo(value: number, digits: number): number {
+  return Number(value.toFixed(digits));
+}
+
+/** Fixed-point display with exactly `digits` decimals (12.5 with none shows "13"). */
+export function fixed(value: number, digits: number): string {
+  return value.toFixed(digits);
+}
+
+/**
+ * Shortest text that reads back as the same double, with ".0" appended when it has neither a
+ * point nor an exponent: 8 → "8.0", 0.5 → "0.5", 1e21 → "1e+21".
+ */
+export function shortestDouble(value: number): string {
+  const text = String(value);
+  if (!Number.isFinite(value) || text.includes('.') || text.includes('e')) return text;
+  return `${text}.0`;
+}
+
+/** Money after the yuan sign with two decimals: "¥345.00". */
+export function yuan(value: number): string {
+  return `¥${fixed(value, 2)}`;
+}
+
+/** Hours with one decimal and the unit: "8.0h". */
+export function hoursText(value: number): string {
+  return `${fixed(value, 1)}h`;
+}

@@ -1,0 +1,35 @@
+/**
+ * Readers for numbers typed or pasted by people. JavaScript's own parsers are lenient in ways the
+ * ledger must not be (`parseInt("9a")` is 9, `Number("")` is 0, `Number("Infinity")` is finite to
+ * nobody), so every rule has one reader here and callers get `null` for "not a number".
+ */
+
+const INTEGER = /^[+-]?[0-9]+$/;
+const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+const UNSIGNED_DECIMAL = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
+
+/** A valid integer: the whole text is an optional sign and ASCII digits. */
+export function parseInteger(text: string): number | null {
+  return INTEGER.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * Text that reads as a decimal number: optional sign, digits with an optional point, optional
+ * exponent, surrounding white space ignored. Only finite values count.
+ */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Digits with at most one point and at least one digit ("1", "1.5", ".5", "1."), nothing else:
+ * the form left after units and signs are stripped from a cell.
+ */
+export function parseUnsignedDecimal(text: string): number | null {
+  if (!UNSIGNED_DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
