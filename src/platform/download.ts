@@ -1,0 +1,39 @@
+/** Hands a file to the browser's downloads. */
+export interface FileDownloads {
+  save(fileName: string, content: string, mimeType: string): void;
+}
+
+/** Long enough for the browser to have started reading the blob before its URL goes away. */
+const REVOKE_AFTER_MS = 60_000;
+
+export function browserDownloads(): FileDownloads {
+  return {
+    save(fileName: string, content: string, mimeType: string): void {
+      const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.hidden = true;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => {
+        URL.revokeObjectURL(url);
+      }, REVOKE_AFTER_MS);
+    },
+  };
+}
+
+export interface SavedFile {
+  readonly fileName: string;
+  readonly content: string;
+  readonly mimeType: string;
+}
+
+export class MemoryDownloads implements FileDownloads {
+  readonly saved: SavedFile[] = [];
+
+  save(fileName: string, content: string, mimeType: string): void {
+    this.saved.push({ fileName, content, mimeType });
+  }
+}
