@@ -1,0 +1,449 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { trimWhite } from '../lib/text';
+import { AppSettings } from '../models/app-settings';
+import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import { CSV_HEADER, CsvService } from './csv-service';
+import { SalaryCalculator } from './salary-calculator';
+
+const settings = new AppSettings();
+
+function record(fields: Partial<WorkRecordFields> = {}): WorkRecord {
+  return new WorkRecord({
+    id: 'rec-1',
+    date: '2026-11-21',
+    start: '09:00',
+    end: '18:00',
+    breakHours: 1.0,
+    type: 'normal',
+    meal: 25.0,
+    note: '',
+    ...fields,
+  });
+}
+
+/** The fields a CSV round trip keeps. */
+function kept(r: WorkRecord) {
+  return {
+    date: r.date,
+    start: r.start,
+    end: r.end,
+    breakHours: r.breakHours,
+    type: r.type,
+    note: r.note,
+  };
+}
+
+function parseOne(text: string) {
+  const records = CsvService.parseCsv(text);
+  expect(records).toHaveLength(1);
+  return records[0];
+}
+
+describe('exportToCsv', () => {
+  it('writes the header and one line per record, each ending in a line feed', () => {
+    const text = CsvService.exportToCsv(
+      [
+        record({ note: '周六加班', meal: 0 }),
+        record({ date: '2026-11-22', type: 'weekend', hours: 7.5, breakHours: 0.25, note: '' }),
+      ],
+      settings,
+    );
+    expect(text).toBe(
+      `${CSV_HEADER}\n` +
+        '2026-11-21,09:00,18:00,1.0h,normal,8.0h,320.0,"周六加班"\n' +
+        '2026-11-22,09:00,18:00,0.25h,weekend,7.5h,625.0,""\n',
+    );
+  });
+
+  it('writes the header alone for an empty ledger', () => {
+    expect(CsvService.exportToCsv([], settings)).toBe(`${CSV_HEADER}\n`);
+  });
+
+  it('computes hours and pay under the settings given, not stored values', () => {
+    const doubled = new AppSettings({ baseRate: 80 });
+    expect(CsvService.exportToCsv([record({ meal: 0 })], doubled)).toContain(',8.0h,640.0,');
+  });
+
+  it('doubles quotes inside the note and quotes nothing else', () => {
+    const line = CsvService.exportToCsv([record({ note: 'a "b", c' })], settings).split('\n')[1];
+    expect(line).toBe('2026-11-21,09:00,18:00,1.0h,normal,8.0h,345.0,"a ""b"", c"');
+  });
+
+  it.each([
+    ['=1+1', `"'=1+1"`],
+    ['+86 138', `"'+86 138"`],
+    ['-5', `"'-5"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tx', `"'\tx"`],
+    ['\rx', `"'\rx"`],
+    ["'=x", `"''=x"`],
+    ["it's", `"it's"`],
+    ['a=b', '"a=b"'],
+    [' =x', '" =x"'],
+  ])('guards the note %j against spreadsheet formulas as %s', (note, cell) => {
+    const line = CsvService.exportToCsv([record({ note })], settings).split('\n')[1] ?? '';
+    expect(line.slice(line.indexOf(',"') + 1)).toBe(cell);
+  });
+
+  it('writes times without hours as they are stored', () => {
+    const line = CsvService.exportToCsv(
+      [record({ start: '--:--', end: '--:--', type: 'qingjia' })],
+      settings,
+    ).split('\n')[1];
+    expect(line).toBe('2026-11-21,--:--,--:--,1.0h,qingjia,0.0h,0.0,""');
+  });
+});
+
+describe('parseLine', () => {
+  it.each([
+    ['a,b,c', ['a', 'b', 'c']],
+    ['', ['']],
+    [',,', ['', '', '']],
+    [' a ,\u3000b\uFEFF,\u0085c\t', ['a', 'b', 'c']],
+    ['"a,b",c', ['a,b', 'c']],
+    ['"say ""hi""",x', ['say "hi"', 'x']],
+    ['ab"c,d"e,f', ['abc,de', 'f']],
+    ['a,"open, never closed,x', ['a', 'open, never closed,x']],
+    ['""', ['']],
+    ['"""', ['"']],
+    ['x""y', ['xy']],
+  ])('splits %j into %j', (line, cells) => {
+    expect(CsvService.parseLine(line)).toEqual(cells);
+  });
+});
+
+describe('parseCsv', () => {
+  it('reads a line without a header with defaults for every missing cell', () => {
+    const r = parseOne('2024/3/5,8:30,17:30');
+    expect(r.toJson()).toEqual({
+      id: expect.stringMatching(/^csv-\d+-2$/) as unknown,
+      date: '2024-03-05',
+      start: '8:30',
+      end: '17:30',
+      breakHours: 1.0,
+      type: 'normal',
+      meal: 25.0,
+      note: '',
+    });
+    expect(r.hours).toBeUndefined();
+    expect(r.tagId).toBeUndefined();
+  });
+
+  it.each([
+    ['2024年3月5日', '2024-03-05'],
+    ['2024/3/5', '2024-03-05'],
+    ['2024.3.5', '2024-03-05'],
+    ['2024-03-05', '2024-03-05'],
+    ['周二 2024-3-5 08:00', '2024-03-05'],
+    ['2024-13-45', '2024-13-45'],
+    ['12024-1-2', '2024-01-02'],
+  ])('normalises the date cell %j to %s', (cell, date) => {
+    expect(parseOne(`${cell},09:00,18:00`).date).toBe(date);
+  });
+
+  it.each(['3/5/2024', '', 'no date', '24-3-5'])('drops a line whose date cell is %j', (cell) => {
+    expect(CsvService.parseCsv(`${cell},09:00,18:00\n2024-01-01`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['8:30', '8:30'],
+    ['99:99', '99:99'],
+    ['8:3', '09:00'],
+    ['08:30:00', '09:00'],
+    ['--:--', '09:00'],
+    ['0830', '09:00'],
+  ])('takes the start cell %j as %s', (cell, start) => {
+    expect(parseOne(`2024-01-01,${cell}`).start).toBe(start);
+  });
+
+  it.each([
+    ['1.0h', 1.0],
+    ['-0.5', 0.5],
+    ['30分钟', 30.0],
+    ['.5', 0.5],
+    ['1.', 1.0],
+    ['', 1.0],
+    ['h', 1.0],
+    ['1.2.3', 1.0],
+    ['.', 1.0],
+    ['9'.repeat(400), 1.0],
+  ])('reads the break cell %j as %d', (cell, breakHours) => {
+    expect(parseOne(`2024-01-01,09:00,18:00,${cell}`).breakHours).toBe(breakHours);
+  });
+
+  it.each([
+    ['7.5h', 7.5],
+    ['0', undefined],
+    ['0.0h', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    ['-3', 3],
+  ])('reads the hours cell %j as %s', (cell, hours) => {
+    expect(parseOne(`2024-01-01,09:00,18:00,1,normal,${cell}`).hours).toBe(hours);
+  });
+
+  it.each([
+    ['周末加班', 'weekend'],
+    ['Holiday', 'holiday'],
+    ['节假日加班', 'holiday'],
+    ['加班', 'overtime'],
+    ['OVERTIME', 'overtime'],
+    ['调休', 'tiaoxiu'],
+    ['请假', 'qingjia'],
+    ['休息', 'xiuxi'],
+    ['事假', 'normal'],
+    ['', 'normal'],
+  ])('reads the type cell %j as %s', (cell, type) => {
+    expect(parseOne(`2024-01-01,09:00,18:00,1,${cell}`).type).toBe(type);
+  });
+
+  it.each([
+    ['', []],
+    ['\n \r\n\u3000\n', []],
+    [`${CSV_HEADER}\n`, []],
+    ['""\n', []],
+    [',,,,\n', []],
+  ])('finds nothing usable in %j', (text, expected) => {
+    expect(CsvService.parseCsv(text)).toEqual(expected);
+  });
+
+  it('accepts a byte-order mark and carriage-return line ends', () => {
+    const records = CsvService.parseCsv(
+      `\uFEFF${CSV_HEADER}\r\n2024-01-01,09:00,18:00,1.0h,normal,8.0h,345.0,"a"\r\n`,
+    );
+    expect(records.map((r) => [r.date, r.note])).toEqual([['2024-01-01', 'a']]);
+  });
+
+  it('ends a line only at a line feed, so a lone carriage return stays in the cell', () => {
+    expect(parseOne('2024-01-01,09:00,18:00,1,normal,8,0,"a\rb"').note).toBe('a\rb');
+  });
+
+  it('finds columns by header words in any case and order, with extra words', () => {
+    const r = parseOne(
+      'Note,班次性质,DATE,有效工时(h),End,Start,休息(h)\n' +
+        '加油,weekend,2024/2/3,6,20:00,12:00,0.5',
+    );
+    expect(r.toJson()).toMatchObject({
+      date: '2024-02-03',
+      start: '12:00',
+      end: '20:00',
+      breakHours: 0.5,
+      type: 'weekend',
+      hours: 6,
+      note: '加油',
+    });
+  });
+
+  it('lets the rightmost header cell win when two name the same column', () => {
+    expect(parseOne('日期,备忘,x,说明\n2024-01-01,left,,right').note).toBe('right');
+  });
+
+  it('does not know the header word 备注 and reads the note from the eighth cell', () => {
+    const r = parseOne('日期,备注\n2024-01-01,wrong,,,,,,right');
+    expect(r.note).toBe('right');
+  });
+
+  it.each([['时间'], ['工时'], ['班次'], ['收益'], ['备忘'], ['HOURS']])(
+    'takes a first line with a cell containing %s for the header',
+    (word) => {
+      expect(CsvService.parseCsv(`2024-01-01,${word}\n2024-01-02`).map((r) => r.date)).toEqual([
+        '2024-01-02',
+      ]);
+    },
+  );
+
+  it('examines only the first line for a header', () => {
+    const records = CsvService.parseCsv('2024-01-01,x\n2024-01-02,日期');
+    expect(records.map((r) => r.date)).toEqual(['2024-01-01', '2024-01-02']);
+  });
+
+  it('numbers rows among the data lines, counting dropped ones and ignoring blank ones', () => {
+    const records = CsvService.parseCsv(`${CSV_HEADER}\n\n2024-01-01\nno date\n   \n2024-01-02\n`);
+    expect(records.map((r) => r.id.split('-')[2])).toEqual(['2', '4']);
+  });
+
+  it('keeps two records of the same date', () => {
+    expect(CsvService.parseCsv('2024-01-01,09:00,12:00\n2024-01-01,13:00,18:00')).toHaveLength(2);
+  });
+
+  it('lets a line break inside a note end the row, keeping the first part', () => {
+    const text = CsvService.exportToCsv([record({ note: 'first\nsecond' })], settings);
+    const records = CsvService.parseCsv(text);
+    expect(records.map((r) => r.note)).toEqual(['first']);
+  });
+
+  it.each([
+    ["'=1+1", '=1+1'],
+    ["'-5", '-5'],
+    ["''@x", "'@x"],
+    ["'hello", "'hello"],
+    ["'", "'"],
+    ['=1+1', '=1+1'],
+  ])('removes one formula-guard apostrophe from the note %j', (cell, note) => {
+    expect(parseOne(`2024-01-01,,,,,,,${cell}`).note).toBe(note);
+  });
+});
+
+describe('export and parse round trip', () => {
+  it('gives back the fields the format carries for the edge records', () => {
+    const records = [
+      record({ note: '周六加班, "双倍"' }),
+      record({ type: 'qingjia', start: '--:--', end: '--:--', tagId: 'qingjia', meal: 0 }),
+      record({ start: '09:00', end: '09:00', breakHours: 0 }),
+      record({ type: 'holiday', hours: 2, note: '=HYPERLINK("x")' }),
+      record({ note: '' }),
+    ];
+    const parsed = CsvService.parseCsv(CsvService.exportToCsv(records, settings));
+    expect(parsed.map(kept)).toEqual([
+      kept(records[0]),
+      { ...kept(records[1]), start: '09:00', end: '18:00' },
+      kept(records[2]),
+      kept(records[3]),
+      kept(records[4]),
+    ]);
+    expect(parsed.map((r) => r.hours)).toEqual([8, undefined, undefined, 2, 8]);
+    expect(parsed.every((r) => r.meal === 25 && r.tagId === undefined)).toBe(true);
+  });
+
+  const time = fc
+    .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+    .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`);
+  const date = fc
+    .tuple(
+      fc.integer({ min: 1000, max: 9999 }),
+      fc.integer({ min: 1, max: 12 }),
+      fc.integer({ min: 1, max: 31 }),
+    )
+    .map(([y, m, d]) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
+  // Plain decimals only: the reader strips exponents and signs by design.
+  const plainDouble = fc
+    .double({ min: 0, max: 48, noNaN: true })
+    .filter((x) => !String(x).includes('e'));
+  const noteText = fc.string({ unit: 'binary', maxLength: 30 });
+  const hostileNote = fc
+    .array(
+      fc.constantFrom('"', ',', "'", '=', '+', '-', '@', '\t', '\r', '，', '日期', 'a', '年'),
+      {
+        maxLength: 12,
+      },
+    )
+    .map((parts) => parts.join(''));
+  // Cells are trimmed and rows end at line feeds, so only such notes can survive.
+  const portableNote = fc
+    .oneof(noteText, hostileNote)
+    .filter((note) => !note.includes('\n') && trimWhite(note) === note);
+
+  const ledgerRecord = fc
+    .record({
+      date,
+      start: time,
+      end: time,
+      breakHours: plainDouble,
+      type: fc.constantFrom(
+        'normal',
+        'overtime',
+        'weekend',
+        'holiday',
+        'tiaoxiu',
+        'qingjia',
+        'xiuxi',
+      ),
+      meal: fc.constantFrom(0, 25, 12.5),
+      note: portableNote,
+      hours: fc.option(plainDouble, { nil: undefined }),
+    })
+    .map((fields) => record(fields));
+
+  it('gives back every record of any ledger, with hours as exported', () => {
+    fc.assert(
+      fc.property(fc.array(ledgerRecord, { maxLength: 8 }), (records) => {
+        const parsed = CsvService.parseCsv(CsvService.exportToCsv(records, settings));
+        expect(parsed.map(kept)).toEqual(records.map(kept));
+        const exportedHours = records.map((r) => {
+          const total = SalaryCalculator.computeRecordDetails(r, settings).totalHours;
+          return total > 0 ? total : undefined;
+        });
+        expect(parsed.map((r) => r.hours)).toEqual(exportedHours);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('hostile input', () => {
+  const csvPiece = fc.oneof(
+    fc.constantFrom(
+      '"',
+      '""',
+      ',',
+      '\n',
+      '\r\n',
+      '\r',
+      '\uFEFF',
+      '\u3000',
+      '\u0085',
+      '\uD800',
+      '2024-01-01',
+      '2024年3月5日',
+      '9'.repeat(400),
+      '日期',
+      'DATE',
+      'hours',
+      '备忘',
+      '08:30',
+      '1.5h',
+      '..',
+      '周末',
+      "'=",
+    ),
+    fc.string({ unit: 'binary', maxLength: 8 }),
+  );
+  const hostileText = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.array(csvPiece, { maxLength: 40 }).map((parts) => parts.join('')),
+  );
+
+  it('parses any text without throwing, every record well formed', () => {
+    fc.assert(
+      fc.property(hostileText, (text) => {
+        for (const r of CsvService.parseCsv(text)) {
+          expect(r.date).toMatch(/^\d{4}-\d{2,}-\d{2,}$/);
+          expect(Number.isFinite(r.breakHours)).toBe(true);
+          if (r.hours !== undefined) expect(r.hours > 0 && Number.isFinite(r.hours)).toBe(true);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('exports any record without throwing, and reads the export back', () => {
+    const anyText = fc.oneof(fc.string({ unit: 'binary' }), csvPiece);
+    const anyNumber = fc.oneof(fc.double(), fc.constantFrom(NaN, Infinity, -Infinity, 1e21, -0));
+    const anyRecord = fc
+      .record({
+        id: anyText,
+        date: anyText,
+        start: anyText,
+        end: anyText,
+        breakHours: anyNumber,
+        type: anyText,
+        meal: anyNumber,
+        note: anyText,
+        hours: fc.option(anyNumber, { nil: undefined }),
+        tagId: fc.option(anyText, { nil: undefined }),
+      })
+      .map((fields) => new WorkRecord(fields));
+    const anySettings = fc
+      .record({ baseRate: anyNumber, weekdayOvertime: anyNumber, weekendOvertime: anyNumber })
+      .map((fields) => new AppSettings(fields));
+    fc.assert(
+      fc.property(fc.array(anyRecord, { maxLength: 5 }), anySettings, (records, rules) => {
+        const text = CsvService.exportToCsv(records, rules);
+        expect(text.startsWith(`${CSV_HEADER}\n`)).toBe(true);
+        expect(() => CsvService.parseCsv(text)).not.toThrow();
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
