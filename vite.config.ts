@@ -1,8 +1,69 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { metaContentSecurityPolicy } from './scripts/csp.mjs';
+
+/** The strict policy goes into the built page only: the dev server's hot reload needs inline code. */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'kestrune-csp-meta',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, ahead of every script and link it must govern.
+      handler(html) {
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error('index.html lost its charset meta');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy}" />`;
+        return html.replace(charset, `${charset}\n    ${meta}`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      // A new version waits until every window of the app has closed: never swap code mid-session.
+      registerType: 'prompt',
+      // An external registerSW.js, since the policy forbids inline script.
+      injectRegister: 'script',
+      // The icons are public files already matched by globPatterns; listing them again duplicates entries.
+      includeManifestIcons: false,
+      manifest: {
+        name: '岚舟工簿',
+        short_name: '岚舟工簿',
+        description: '离线记录出勤工时与核对薪资',
+        lang: 'zh-CN',
+        dir: 'ltr',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        theme_color: '#10B981',
+        background_color: '#F8FAFC',
+        icons: [
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The plugin adds manifest.webmanifest itself.
+        globPatterns: ['**/*.{html,js,css,svg,png}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // KESTRUNE_DIST lets parallel checkouts build side by side without clobbering one dist/.
   build: { target: 'es2022', outDir: process.env.KESTRUNE_DIST ?? 'dist' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
