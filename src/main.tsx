@@ -1,5 +1,26 @@
 import { render } from 'preact';
 import { KestruneApp } from './app';
+import { browserPlatform } from './platform/platform';
+import { StorageService } from './services/storage-service';
 
-const root = document.getElementById('app');
-if (root) render(<KestruneApp />, root);
+/** Asks the browser not to evict the ledger under storage pressure; a refusal changes nothing. */
+function requestPersistentStorage(): void {
+  try {
+    const storage = (navigator as { storage?: Partial<StorageManager> }).storage;
+    // Not awaited: some browsers ask the user, and start-up must not wait for an answer.
+    storage?.persist?.().catch(() => undefined);
+  } catch {
+    // No storage manager: nothing to ask.
+  }
+}
+
+async function start(): Promise<void> {
+  requestPersistentStorage();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain setter named by its role, not a hook
+  StorageService.usePlatform(browserPlatform());
+  await StorageService.init();
+  const root = document.getElementById('app');
+  if (root) render(<KestruneApp />, root);
+}
+
+void start();

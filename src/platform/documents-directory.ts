@@ -1,0 +1,84 @@
+/** Plain UTF-8 text files in the app's own documents directory. */
+export interface DocumentsDirectory {
+  /** The file's text; undefined when it is missing or not valid UTF-8, or anything fails. */
+  read(name: string): Promise<string | undefined>;
+  /** Replaces the whole content; resolves once it is flushed, rejects when it could not be. */
+  write(name: string, text: string): Promise<void>;
+}
+
+/** Partial, because older browsers lack OPFS or its writable streams. */
+interface MaybeOpfsStorage {
+  getDirectory?: () => Promise<FileSystemDirectoryHandle>;
+}
+
+class MissingFeatureError extends Error {}
+
+/** The Origin Private File System root. */
+export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  /** Writes one after another, so that a file ends up with the text written last. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  async read(name: string): Promise<string | undefined> {
+    try {
+      const root = await this.root();
+      const handle = await root.getFileHandle(name);
+      const bytes = await (await handle.getFile()).arrayBuffer();
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(name: string, text: string): Promise<void> {
+    const result = this.tail.then(() => this.writeNow(name, text));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async writeNow(name: string, text: string): Promise<void> {
+    const root = await this.root();
+    const handle = await root.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') {
+      throw new MissingFeatureError('no writable file streams');
+    }
+    // A fresh writable starts empty, so closing it truncates the file to the new text.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(text);
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
+  private async root(): Promise<FileSystemDirectoryHandle> {
+    const storage = (navigator as { storage?: MaybeOpfsStorage }).storage;
+    if (typeof storage?.getDirectory !== 'function') {
+      throw new MissingFeatureError('no origin private file system');
+    }
+    return storage.getDirectory();
+  }
+}
+
+/** The directory for unit tests. `failReads`/`failWrites` make every read give nothing or every write reject. */
+export class MemoryDocumentsDirectory implements DocumentsDirectory {
+  readonly files: Map<string, string>;
+  failReads = false;
+  failWrites = false;
+
+  constructor(seed: Record<string, string> = {}) {
+    this.files = new Map(Object.entries(seed));
+  }
+
+  async read(name: string): Promise<string | undefined> {
+    await Promise.resolve();
+    return this.failReads ? undefined : this.files.get(name);
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error(`could not write ${name}`);
+    this.files.set(name, text);
+  }
+}

@@ -1,0 +1,35 @@
+import {
+  MemoryDocumentsDirectory,
+  OpfsDocumentsDirectory,
+  type DocumentsDirectory,
+} from './documents-directory';
+import {
+  MemoryPreferencesStore,
+  openIndexedDbPreferences,
+  type PreferencesStore,
+} from './preferences-store';
+
+/** The device services that storage needs, reachable before any screen exists. */
+export interface Platform {
+  openPreferences(): Promise<PreferencesStore>;
+  documents: DocumentsDirectory;
+}
+
+export function browserPlatform(): Platform {
+  return { openPreferences: openIndexedDbPreferences, documents: new OpfsDocumentsDirectory() };
+}
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferencesStore;
+  files: MemoryDocumentsDirectory;
+}
+
+/** A platform held in memory, for unit tests; `prefs` and `files` expose what was written. */
+export function memoryPlatform(seed?: {
+  prefs?: Record<string, string>;
+  files?: Record<string, string>;
+}): MemoryPlatform {
+  const prefs = new MemoryPreferencesStore(seed?.prefs);
+  const files = new MemoryDocumentsDirectory(seed?.files);
+  return { prefs, files, documents: files, openPreferences: () => prefs.open() };
+}

@@ -1,0 +1,300 @@
+import { encodeJson, tryDecodeJson } from '../lib/json';
+import { AppSettings } from '../models/app-settings';
+import { CheckInTag } from '../models/check-in-tag';
+import { WorkRecord } from '../models/work-record';
+import type { PreferencesStore } from '../platform/preferences-store';
+import { browserPlatform, type Platform } from '../platform/platform';
+import {
+  readLocalFile,
+  RECORDS_FILE,
+  SETTINGS_FILE,
+  TAGS_FILE,
+  writeLocalFile,
+} from './file-storage-io';
+
+export const RECORDS_KEY = 'app_work_records';
+export const TAGS_KEY = 'app_check_in_tags';
+export const SETTINGS_KEY = 'app_settings';
+export const MODE_KEY = 'app_display_mode';
+
+/** Everything storage knows about one platform; replaced whole by `usePlatform`. */
+interface Session {
+  readonly platform: Platform;
+  /** The opened store, or undefined while it could not be opened. */
+  prefs: PreferencesStore | undefined;
+  /** The opening under way, shared so that concurrent saves do not open twice. */
+  opening: Promise<PreferencesStore | undefined> | undefined;
+  /** Set once a load has been answered without a store, i.e. from defaults. */
+  loadedWithoutStore: boolean;
+  /** Stored text that must be copied aside before its key is next written, by key. */
+  readonly setAside: Map<string, string>;
+  /** Store steps of the saves run one after another, in call order. */
+  queue: Promise<unknown>;
+}
+
+function newSession(platform: Platform): Session {
+  return {
+    platform,
+    prefs: undefined,
+    opening: undefined,
+    loadedWithoutStore: false,
+    setAside: new Map(),
+    queue: Promise.resolve(),
+  };
+}
+
+let session: Session | undefined;
+const saveFailureListeners = new Set<(key: string) => void>();
+
+function current(): Session {
+  session ??= newSession(browserPlatform());
+  return session;
+}
+
+/** Records text that stands for "no records yet". */
+function holdsRecords(text: string | undefined): text is string {
+  return text !== undefined && text !== '' && text !== '[]';
+}
+
+/** A JSON array of which every element `fromJson` accepts; undefined for anything else. */
+function parseList<T>(text: string, fromJson: (value: unknown) => T): T[] | undefined {
+  const decoded = tryDecodeJson(text);
+  if (!Array.isArray(decoded)) return undefined;
+  try {
+    return decoded.map((item: unknown) => fromJson(item));
+  } catch {
+    return undefined;
+  }
+}
+
+function parseSettings(text: string): AppSettings | undefined {
+  const decoded = tryDecodeJson(text);
+  if (decoded === undefined) return undefined;
+  try {
+    return AppSettings.fromJson(decoded);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the text under `key` would be dropped in favour of defaults when it is loaded. */
+function isUnreadable(key: string, text: string | undefined): text is string {
+  if (text === undefined || text === '') return false;
+  switch (key) {
+    case RECORDS_KEY:
+      return holdsRecords(text) && parseList(text, (v) => WorkRecord.fromJson(v)) === undefined;
+    case TAGS_KEY:
+      return parseList(text, (v) => CheckInTag.fromJson(v)) === undefined;
+    case SETTINGS_KEY:
+      return parseSettings(text) === undefined;
+    default:
+      return false;
+  }
+}
+
+function storedText(key: string): string | undefined {
+  const s = current();
+  if (s.prefs === undefined) {
+    s.loadedWithoutStore = true;
+    return undefined;
+  }
+  return s.prefs.get(key);
+}
+
+function reportSaveFailure(key: string): void {
+  for (const listener of saveFailureListeners) {
+    try {
+      listener(key);
+    } catch {
+      // One listener's fault must not keep the others from hearing of the failure.
+    }
+  }
+}
+
+async function openStore(s: Session): Promise<PreferencesStore | undefined> {
+  try {
+    const prefs = await s.platform.openPreferences();
+    // The app already runs on defaults, so its next save would replace whatever the store
+    // holds unseen: keep a copy of that first.
+    if (s.loadedWithoutStore) {
+      for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+        const text = prefs.get(key);
+        if (holdsRecords(text)) s.setAside.set(key, text);
+      }
+    }
+    s.prefs = prefs;
+    return prefs;
+  } catch {
+    return undefined;
+  } finally {
+    s.opening = undefined;
+  }
+}
+
+function ensurePrefs(s: Session): Promise<PreferencesStore | undefined> {
+  if (s.prefs !== undefined) return Promise.resolve(s.prefs);
+  s.opening ??= openStore(s);
+  return s.opening;
+}
+
+/** Copies the pending text of `key` to "{key}_unreadable_{ms}"; rejects when that fails. */
+async function copyAside(s: Session, prefs: PreferencesStore, key: string): Promise<void> {
+  const text = s.setAside.get(key);
+  if (text === undefined) return;
+  const prefix = `${key}_unreadable_`;
+  const alreadyKept = prefs.keys().some((k) => k.startsWith(prefix) && prefs.get(k) === text);
+  if (!alreadyKept) {
+    let ms = Date.now();
+    while (prefs.get(`${prefix}${ms}`) !== undefined) ms++;
+    await prefs.set(`${prefix}${ms}`, text);
+  }
+  s.setAside.delete(key);
+}
+
+async function migrateRecordsFile(s: Session): Promise<void> {
+  try {
+    const fileText = await readLocalFile(s.platform.documents);
+    if (!holdsRecords(fileText)) return;
+    if (holdsRecords(s.prefs?.get(RECORDS_KEY))) return;
+    const prefs = await ensurePrefs(s);
+    // A store opened only now has not been looked at yet: its own records still win.
+    if (prefs === undefined || holdsRecords(prefs.get(RECORDS_KEY))) return;
+    await prefs.set(RECORDS_KEY, fileText);
+  } catch {
+    // Without the migration the app starts with what the store holds.
+  }
+}
+
+async function setAsideUnreadable(s: Session): Promise<void> {
+  const prefs = s.prefs;
+  if (prefs === undefined) return;
+  for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+    const text = prefs.get(key);
+    if (isUnreadable(key, text)) s.setAside.set(key, text);
+  }
+  for (const key of [...s.setAside.keys()]) {
+    try {
+      await copyAside(s, prefs, key);
+    } catch {
+      // Still pending: the next save of this key tries the copy again before writing.
+    }
+  }
+}
+
+/** The store step of a save; never rejects, reports instead. */
+async function storeText(s: Session, key: string, text: string): Promise<void> {
+  const prefs = await ensurePrefs(s);
+  if (prefs === undefined) {
+    reportSaveFailure(key);
+    return;
+  }
+  if (s.setAside.has(key)) {
+    try {
+      await copyAside(s, prefs, key);
+    } catch {
+      // Writing now would destroy the only copy of the text that could not be kept.
+      reportSaveFailure(key);
+      return;
+    }
+  }
+  try {
+    await prefs.set(key, text);
+  } catch {
+    reportSaveFailure(key);
+  }
+}
+
+function save(key: string, file: string | undefined, text: string): Promise<void> {
+  const s = current();
+  const step = s.queue.then(async () => {
+    await storeText(s, key, text);
+    // Issued before the next save's store step starts, so the files see the saves in order too.
+    // A failed store write still mirrors: the file may be the only copy that lands.
+    return {
+      mirrored: file === undefined ? undefined : writeLocalFile(s.platform.documents, file, text),
+    };
+  });
+  s.queue = step.catch(() => undefined);
+  return step.then(({ mirrored }) => mirrored).catch(() => undefined);
+}
+
+/** Encodes at the moment of the call, so later changes to the argument do not reach the save. */
+function saveEncoded(key: string, file: string | undefined, encode: () => string): Promise<void> {
+  let text: string;
+  try {
+    text = encode();
+  } catch {
+    reportSaveFailure(key);
+    return Promise.resolve();
+  }
+  return save(key, file, text);
+}
+
+/** The only component that touches persistent state: the preferences store and its file mirror. */
+export const StorageService = {
+  /** Starts over on `platform` with no store opened; `init()` comes next. */
+  usePlatform(platform: Platform): void {
+    session = newSession(platform);
+  },
+
+  /** Opens the store, migrates the records file into an empty store. Never rejects. */
+  async init(): Promise<void> {
+    const s = current();
+    try {
+      const prefs = await s.platform.openPreferences();
+      await prefs.reload();
+      s.prefs = prefs;
+    } catch {
+      s.prefs = undefined;
+    }
+    await migrateRecordsFile(s);
+    await setAsideUnreadable(s);
+  },
+
+  loadRecords(): WorkRecord[] {
+    const text = storedText(RECORDS_KEY);
+    if (!holdsRecords(text)) return [];
+    return parseList(text, (v) => WorkRecord.fromJson(v)) ?? [];
+  },
+
+  loadMode(): string {
+    return storedText(MODE_KEY) ?? 'light';
+  },
+
+  loadTags(): CheckInTag[] {
+    const text = storedText(TAGS_KEY);
+    if (text === undefined || text === '') return CheckInTag.defaultTags();
+    return parseList(text, (v) => CheckInTag.fromJson(v)) ?? CheckInTag.defaultTags();
+  },
+
+  loadSettings(): AppSettings {
+    const text = storedText(SETTINGS_KEY);
+    if (text === undefined || text === '') return new AppSettings();
+    return parseSettings(text) ?? new AppSettings();
+  },
+
+  saveRecords(records: readonly WorkRecord[]): Promise<void> {
+    return saveEncoded(RECORDS_KEY, RECORDS_FILE, () => encodeJson(records.map((r) => r.toJson())));
+  },
+
+  saveTags(tags: readonly CheckInTag[]): Promise<void> {
+    return saveEncoded(TAGS_KEY, TAGS_FILE, () => encodeJson(tags.map((t) => t.toJson())));
+  },
+
+  saveSettings(settings: AppSettings): Promise<void> {
+    return saveEncoded(SETTINGS_KEY, SETTINGS_FILE, () => encodeJson(settings.toJson()));
+  },
+
+  /** The display mode has no mirror file. */
+  saveMode(mode: string): Promise<void> {
+    return save(MODE_KEY, undefined, mode);
+  },
+
+  /** `listener` hears the key of every save whose store write did not land. */
+  onSaveFailure(listener: (key: string) => void): () => void {
+    saveFailureListeners.add(listener);
+    return () => {
+      saveFailureListeners.delete(listener);
+    };
+  },
+};
