@@ -11,7 +11,8 @@ export interface ModalDialogProps {
   open: boolean;
   /** Called on Escape, a tap on the backdrop or any other close request. */
   onClose: () => void;
-  title?: string;
+  /** Text, or text with an icon; it names the dialog. */
+  title?: ComponentChildren;
   children?: ComponentChildren;
   /** The button row at the bottom of the dialog. */
   actions?: ComponentChildren;
