@@ -1,0 +1,490 @@
+import { daysInMonth, pad2, todayText } from '../lib/dates';
+import { parseInteger } from '../lib/number-parse';
+import type { AppSettings } from '../models/app-settings';
+import { CheckInTag } from '../models/check-in-tag';
+import type { MonthlySummary } from '../models/salary-summary';
+import { ThemePalette } from '../models/theme-palette';
+import { RecordType, WorkRecord } from '../models/work-record';
+import { SalaryCalculator } from '../services/salary-calculator';
+import { StorageService } from '../services/storage-service';
+
+const NO_TIME = '--:--';
+const NORMAL_TAG_ID = 'normal';
+const RECENT_RECORDS_LIMIT = 6;
+
+export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
+
+/** Optional changes to today's record; a field left out keeps the record's value. */
+export interface TodayRecordChanges {
+  start?: string | undefined;
+  end?: string | undefined;
+  hours?: number | undefined;
+  rate?: number | undefined;
+}
+
+function hasNoTime(time: string): boolean {
+  return time === '' || time === NO_TIME;
+}
+
+/**
+ * The one holder of application state. Every operation changes the state synchronously, starts
+ * its saves without waiting for them and notifies the listeners; screens only read and call.
+ */
+export class AppController {
+  private _currentTheme!: ThemePalette;
+  private _isDarkMode!: boolean;
+  private _settings!: AppSettings;
+  private _tags!: CheckInTag[];
+  private _records!: WorkRecord[];
+  private _calendarYear!: number;
+  private _calendarMonth!: number;
+  private _selectedDate!: string;
+  private _toastMessage: string | null = null;
+
+  private readonly _listeners = new Set<() => void>();
+  private _revision = 0;
+  private _disposed = false;
+  private readonly _stopWatchingSaves: () => void;
+
+  constructor() {
+    this._init();
+    this._stopWatchingSaves = StorageService.onSaveFailure(() => {
+      this.showToast(SAVE_FAILED_TOAST);
+    });
+  }
+
+  private _init(): void {
+    // One reading of the clock, so the calendar month and the selected day cannot straddle midnight.
+    const now = new Date();
+    this._calendarYear = now.getFullYear();
+    this._calendarMonth = now.getMonth() + 1;
+    this._selectedDate = todayText(now);
+    this._currentTheme = ThemePalette.getById('emerald');
+    this._isDarkMode = StorageService.loadMode() === 'dark';
+    this._settings = StorageService.loadSettings();
+    this._tags = StorageService.loadTags();
+    this._records = StorageService.loadRecords();
+  }
+
+  // ---- observation ----
+
+  subscribe(listener: () => void): () => void {
+    if (this._disposed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Grows by one on every notification; lets a view tell whether it missed one. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    this._stopWatchingSaves();
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this._revision++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  // ---- state ----
+
+  get currentTheme(): ThemePalette {
+    return this._currentTheme;
+  }
+
+  get isDarkMode(): boolean {
+    return this._isDarkMode;
+  }
+
+  get settings(): AppSettings {
+    return this._settings;
+  }
+
+  get tags(): CheckInTag[] {
+    return this._tags;
+  }
+
+  get records(): WorkRecord[] {
+    return this._records;
+  }
+
+  get calendarYear(): number {
+    return this._calendarYear;
+  }
+
+  get calendarMonth(): number {
+    return this._calendarMonth;
+  }
+
+  get selectedDate(): string {
+    return this._selectedDate;
+  }
+
+  get toastMessage(): string | null {
+    return this._toastMessage;
+  }
+
+  /** Today in the local time zone, read from the clock on every use. */
+  static get todayStr(): string {
+    return todayText();
+  }
+
+  // ---- general operations ----
+
+  showToast(message: string): void {
+    this._toastMessage = message;
+    this._notify();
+  }
+
+  clearToast(): void {
+    this._toastMessage = null;
+    this._notify();
+  }
+
+  updateSettings(settings: AppSettings): void {
+    this._settings = settings;
+    void StorageService.saveSettings(settings);
+    this._notify();
+  }
+
+  setDisplayMode(isDark: boolean): void {
+    this._isDarkMode = isDark;
+    void StorageService.saveMode(isDark ? 'dark' : 'light');
+    this._notify();
+  }
+
+  /** The six records of the latest dates, newest first; the ledger itself keeps its order. */
+  get recentRecords(): WorkRecord[] {
+    return [...this._records]
+      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+      .slice(0, RECENT_RECORDS_LIMIT);
+  }
+
+  get summary(): MonthlySummary {
+    return SalaryCalculator.computeSummary(
+      this._calendarMonth,
+      this._calendarYear,
+      this._records,
+      this._settings,
+    );
+  }
+
+  // ---- today's punch ----
+
+  get todayRecord(): WorkRecord | undefined {
+    const today = AppController.todayStr;
+    return this._records.find((r) => r.date === today);
+  }
+
+  get isTodayPunched(): boolean {
+    return this.todayRecord !== undefined;
+  }
+
+  directCheckIn(start: string, end: string, hours: number, rate: number): void {
+    this._settings.baseRate = rate;
+    void StorageService.saveSettings(this._settings);
+    const today = AppController.todayStr;
+    this._records = this._records.filter((r) => r.date !== today);
+    this._records.push(
+      new WorkRecord({
+        id: `rec-${Date.now()}`,
+        date: today,
+        start,
+        end,
+        breakHours: 1.0,
+        type: RecordType.normal,
+        meal: this._settings.mealAllowance,
+        note: '今日正常出勤',
+        hours,
+      }),
+    );
+    void StorageService.saveRecords(this._records);
+    this.showToast('打卡成功！已记录今日出勤');
+    this._notify();
+  }
+
+  cancelTodayCheckIn(): void {
+    const today = AppController.todayStr;
+    this._records = this._records.filter((r) => r.date !== today);
+    void StorageService.saveRecords(this._records);
+    this.showToast('已撤销今日打卡出勤状态');
+    this._notify();
+  }
+
+  updateTodayRecord(changes: TodayRecordChanges = {}): void {
+    const index = this._todayIndex();
+    const old = this._records.at(index);
+    if (index < 0 || old === undefined) return;
+    this._records[index] = AppController._rebuilt(
+      old,
+      changes.start ?? old.start,
+      changes.end ?? old.end,
+      changes.hours ?? old.hours,
+    );
+    if (changes.rate !== undefined && changes.rate > 0) this._settings.baseRate = changes.rate;
+    if (changes.hours !== undefined && changes.hours > 0)
+      this._settings.defaultHours = changes.hours;
+    void StorageService.saveRecords(this._records);
+    void StorageService.saveSettings(this._settings);
+    this._notify();
+  }
+
+  setShiftTimes(start: string, end: string, hours: number | null | undefined, notify = true): void {
+    this._settings.shiftStartTime = start;
+    this._settings.shiftEndTime = end;
+    if (hours === null || hours === undefined) {
+      const h = SalaryCalculator.calcHoursFromShift(start, end);
+      if (h > 0) this._settings.defaultHours = h;
+    } else {
+      this._settings.defaultHours = hours;
+    }
+    void StorageService.saveSettings(this._settings);
+    if (notify) this._notify();
+  }
+
+  setDefaultShift(start: string, end: string): void {
+    const settings = this._settings;
+    settings.defaultShiftStartTime = start;
+    settings.shiftStartTime = start;
+    settings.defaultShiftEndTime = end;
+    settings.shiftEndTime = end;
+    const h = SalaryCalculator.calcHoursFromShift(start, end);
+    if (h > 0) settings.defaultHours = h;
+
+    const normalTag = this._normalTag();
+    if (normalTag !== undefined) {
+      normalTag.start = start;
+      normalTag.end = end;
+      if (h > 0) normalTag.hours = h;
+      void StorageService.saveTags(this._tags);
+    }
+
+    const index = this._todayIndex();
+    const old = index < 0 ? undefined : this._records.at(index);
+    if (old !== undefined) {
+      this._records[index] = AppController._rebuilt(old, start, end, h > 0 ? h : old.hours);
+      void StorageService.saveRecords(this._records);
+    }
+
+    void StorageService.saveSettings(settings);
+    this.showToast(`已成功将 ${start}-${end} 设为默认出勤时段`);
+    this._notify();
+  }
+
+  setBaseRate(rate: number): void {
+    if (!(rate > 0) || rate === this._settings.baseRate) return;
+    this._settings.baseRate = rate;
+    void StorageService.saveSettings(this._settings);
+    this._notify();
+  }
+
+  setDefaultHours(hours: number): void {
+    const settings = this._settings;
+    if (!(hours > 0) || hours === settings.defaultHours) return;
+    settings.defaultHours = hours;
+    settings.defaultShiftEndTime = SalaryCalculator.calcEndStr(
+      settings.defaultShiftStartTime,
+      hours,
+    );
+    settings.shiftEndTime = settings.defaultShiftEndTime;
+    const normalTag = this._normalTag();
+    if (normalTag !== undefined) {
+      normalTag.hours = hours;
+      normalTag.end = settings.defaultShiftEndTime;
+      void StorageService.saveTags(this._tags);
+    }
+    void StorageService.saveSettings(settings);
+    this._notify();
+  }
+
+  private _todayIndex(): number {
+    const today = AppController.todayStr;
+    return this._records.findIndex((r) => r.date === today);
+  }
+
+  private _normalTag(): CheckInTag | undefined {
+    return this._tags.find((t) => t.id === NORMAL_TAG_ID);
+  }
+
+  /** Today's record with new times and hours; the tag link is dropped on purpose. */
+  private static _rebuilt(
+    old: WorkRecord,
+    start: string,
+    end: string,
+    hours: number | undefined,
+  ): WorkRecord {
+    return old.copyWith({ start, end, hours, tagId: undefined });
+  }
+
+  // ---- records ----
+
+  addOrUpdateRecord(record: WorkRecord): void {
+    const index = this._records.findIndex((r) => r.id === record.id);
+    if (index < 0) this._records.push(record);
+    else this._records[index] = record;
+    void StorageService.saveRecords(this._records);
+    this._notify();
+  }
+
+  deleteRecord(id: string): void {
+    this._records = this._records.filter((r) => r.id !== id);
+    void StorageService.saveRecords(this._records);
+    this.showToast('已删除该出勤记录');
+    this._notify();
+  }
+
+  clearRecordsForDate(date: string): void {
+    this._records = this._records.filter((r) => r.date !== date);
+    void StorageService.saveRecords(this._records);
+    this.showToast(`已清除 ${date} 全部打卡数据`);
+    this._notify();
+  }
+
+  // ---- calendar ----
+
+  selectCalendarDate(date: string): void {
+    this._selectedDate = date;
+    const parts = date.split('-');
+    if (parts.length >= 2) {
+      const year = parseInteger(parts[0] ?? '');
+      const month = parseInteger(parts[1] ?? '');
+      // A text that is not a date must not leave the calendar on a month that does not exist.
+      if (year !== null && month !== null && month >= 1 && month <= 12) {
+        this._calendarYear = year;
+        this._calendarMonth = month;
+      }
+    }
+    this._notify();
+  }
+
+  changeCalendarMonth(delta: number): void {
+    let month = this._calendarMonth + delta;
+    if (month > 12) {
+      month = 1;
+      this._calendarYear += 1;
+    } else if (month < 1) {
+      month = 12;
+      this._calendarYear -= 1;
+    }
+    this._calendarMonth = month;
+    const oldDay = parseInteger(this._selectedDate.split('-').at(-1) ?? '') ?? 15;
+    const day = Math.min(oldDay, daysInMonth(this._calendarYear, month));
+    this._selectedDate = `${this._calendarYear}-${pad2(month)}-${pad2(day)}`;
+    this._notify();
+  }
+
+  get selectedDateRecords(): WorkRecord[] {
+    return this._records.filter((r) => r.date === this._selectedDate);
+  }
+
+  // ---- tags on records ----
+
+  /** The tag whose colour and name represent a record; never nothing. */
+  getTagForRecord(record: WorkRecord): CheckInTag {
+    const tags = this._tags;
+    if (record.tagId !== undefined && record.tagId !== '') {
+      const byId = tags.find((t) => t.id === record.tagId);
+      if (byId !== undefined) return byId;
+    }
+    if (record.note !== '') {
+      const byName =
+        tags.find((t) => t.name === record.note) ??
+        tags.find((t) => t.id !== NORMAL_TAG_ID && record.note.includes(t.name));
+      if (byName !== undefined) return byName;
+    }
+    const byType = tags.find((t) => t.type === record.type);
+    if (byType !== undefined) return byType;
+    const fallback = tags.at(0) ?? CheckInTag.defaultTags().at(0);
+    if (fallback === undefined) throw new Error('the built-in tags are never empty');
+    return fallback;
+  }
+
+  /** Toggles a tag on a date: removes the record it made there, or adds one. */
+  applyTagToDate(date: string, tagId: string): void {
+    const tag = this._tags.find((t) => t.id === tagId) ?? this._tags.at(0);
+    // With no tags at all there is nothing to apply.
+    if (tag === undefined) return;
+
+    const index = this._records.findIndex(
+      (r) => r.date === date && (r.tagId === tag.id || r.note === tag.name),
+    );
+    if (index >= 0) {
+      this._records.splice(index, 1);
+      this.showToast(`已取消「${tag.name}」打卡`);
+    } else {
+      const settings = this._settings;
+      const isNormal = tag.id === NORMAL_TAG_ID;
+      const mealGiven = this._records.some((r) => r.date === date && r.meal > 0);
+      this._records.push(
+        new WorkRecord({
+          id: `rec-${Date.now()}`,
+          date,
+          start: isNormal || hasNoTime(tag.start) ? settings.defaultShiftStartTime : tag.start,
+          end: isNormal || hasNoTime(tag.end) ? settings.defaultShiftEndTime : tag.end,
+          breakHours: tag.breakHours,
+          type: tag.type,
+          meal: tag.isPaid && !mealGiven ? settings.mealAllowance : 0.0,
+          note: tag.name,
+          hours: isNormal || !(tag.hours > 0) ? settings.defaultHours : tag.hours,
+          tagId: tag.id,
+        }),
+      );
+      this.showToast(`已添加「${tag.name}」考勤`);
+    }
+    void StorageService.saveRecords(this._records);
+    this._notify();
+  }
+
+  // ---- tags ----
+
+  addOrUpdateTag(tag: CheckInTag): void {
+    const index = this._tags.findIndex((t) => t.id === tag.id);
+    if (index < 0) this._tags.push(tag);
+    else this._tags[index] = tag;
+    void StorageService.saveTags(this._tags);
+    this._notify();
+  }
+
+  deleteTag(id: string): void {
+    if (id === NORMAL_TAG_ID) {
+      this.showToast('默认「正常」打卡方式不可删除');
+      return;
+    }
+    this._tags = this._tags.filter((t) => t.id !== id);
+    void StorageService.saveTags(this._tags);
+    this.showToast('已删除打卡方式');
+    this._notify();
+  }
+
+  // ---- import ----
+
+  importCsvRecords(records: readonly WorkRecord[], overwrite: boolean): void {
+    if (overwrite) {
+      this._records = [...records];
+    } else {
+      const dates = new Set(records.map((r) => r.date));
+      this._records = this._records.filter((r) => !dates.has(r.date)).concat(records);
+    }
+    void StorageService.saveRecords(this._records);
+    const first = records.at(0);
+    if (first !== undefined) {
+      const parts = first.date.split('-');
+      const year = parseInteger(parts[0] ?? '');
+      const month = parseInteger(parts[1] ?? '');
+      if (parts.length >= 2 && year !== null && month !== null && month >= 1 && month <= 12) {
+        this._calendarYear = year;
+        this._calendarMonth = month;
+        this._selectedDate = first.date;
+      }
+    }
+    this.showToast(`成功导入 ${records.length} 条考勤明细！`);
+    this._notify();
+  }
+}
