@@ -14,14 +14,21 @@ export function todayText(now: Date = new Date()): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
 }
 
+/** `new Date(y, …)` reads years 0–99 as 1900–1999; `setFullYear` takes the year as given. */
+function localDate(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
 /** Number of days in a month (1–12) of the proleptic Gregorian calendar. */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  return localDate(year, month, 0).getDate();
 }
 
 /** Weekday of a date, Monday 0 … Sunday 6. */
 export function weekdayMondayFirst(year: number, month: number, day: number): number {
-  return (new Date(year, month - 1, day).getDay() + 6) % 7;
+  return (localDate(year, month - 1, day).getDay() + 6) % 7;
 }
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;

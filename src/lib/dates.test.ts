@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { dateText, daysInMonth, pad2, timeText, todayText, weekdayMondayFirst } from './dates';
+
+describe('date and time texts', () => {
+  it('pads month, day, hour and minute to two digits and leaves the year plain', () => {
+    expect([
+      pad2(5),
+      pad2(12),
+      dateText(2026, 3, 5),
+      dateText(999, 11, 21),
+      timeText(8, 0),
+    ]).toEqual(['05', '12', '2026-03-05', '999-11-21', '08:00']);
+  });
+
+  it('writes today from the local clock with a four-digit year', () => {
+    expect(todayText(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+    const early = new Date(2000, 0, 1);
+    early.setFullYear(7, 6, 8);
+    expect(todayText(early)).toBe('0007-07-08');
+  });
+});
+
+describe('calendar arithmetic', () => {
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2026, 12, 31],
+    [2026, 4, 30],
+    [0, 2, 29],
+  ])('gives %i-%i %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
+  });
+
+  it.each([
+    [2024, 1, 1, 0],
+    [2026, 11, 21, 5],
+    [2026, 11, 22, 6],
+    [2000, 2, 29, 1],
+  ])('puts %i-%i-%i on weekday %i counted from Monday', (year, month, day, weekday) => {
+    expect(weekdayMondayFirst(year, month, day)).toBe(weekday);
+  });
+});

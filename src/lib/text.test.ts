@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { trimWhite } from './text';
+
+describe('trimWhite', () => {
+  it.each([
+    ['\u3000备忘\u3000', '备忘'],
+    ['\uFEFFa', 'a'],
+    ['\u0085a\u0085', 'a'],
+    [' \t\r\n\v\f\u00A0\u1680\u2000\u200A\u2028\u2029\u202F\u205Fx ', 'x'],
+    ['a \u3000b', 'a \u3000b'],
+    ['\u200Ba\u200B', '\u200Ba\u200B'],
+    ['', ''],
+    [' \u3000 ', ''],
+  ])('trims %j to %j', (text, expected) => {
+    expect(trimWhite(text)).toBe(expected);
+  });
+});
