@@ -1,8 +1,36 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/csp.mjs';
+
+const manifest: Partial<ManifestOptions> & {
+  user_preferences: { color_scheme: { dark: { background_color: string } } };
+} = {
+  name: '岚舟工簿',
+  short_name: '岚舟工簿',
+  description: '离线记录出勤工时与核对薪资',
+  lang: 'zh-CN',
+  dir: 'ltr',
+  display: 'standalone',
+  start_url: './',
+  scope: './',
+  theme_color: '#10B981',
+  // The light page colour; browsers that know the member below use the dark one in dark mode.
+  background_color: '#F8FAFC',
+  user_preferences: { color_scheme: { dark: { background_color: '#0F1115' } } },
+  icons: [
+    { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: 'icons/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
 
 /** The strict policy goes into the built page only: the dev server's hot reload needs inline code. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -33,29 +61,7 @@ export default defineConfig({
       injectRegister: 'script',
       // The icons are public files already matched by globPatterns; listing them again duplicates entries.
       includeManifestIcons: false,
-      manifest: {
-        name: '岚舟工簿',
-        short_name: '岚舟工簿',
-        description: '离线记录出勤工时与核对薪资',
-        lang: 'zh-CN',
-        dir: 'ltr',
-        display: 'standalone',
-        start_url: './',
-        scope: './',
-        theme_color: '#10B981',
-        background_color: '#F8FAFC',
-        icons: [
-          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: 'icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest,
       workbox: {
         // The plugin adds manifest.webmanifest itself.
         globPatterns: ['**/*.{html,js,css,svg,png}'],
