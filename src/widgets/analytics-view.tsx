@@ -1,0 +1,107 @@
+import type { AppController } from '../controllers/app-controller';
+import { fixed } from '../lib/number-format';
+import { AMBER } from '../theme/app-theme';
+import { DonutChart, DonutChartSegment } from './charts/donut-chart';
+import { WeeklyBarChart } from './charts/weekly-bar-chart';
+import { _calculateWeeklyHours } from './weekly-hours';
+import './analytics-view.css';
+
+export interface AnalyticsViewProps {
+  controller: AppController;
+  onOpenPaySlip: () => void;
+}
+
+const MEAL_COLOR = 0xff06b6d4;
+const TRANSPORT_COLOR = 0xff8b5cf6;
+const BASELINE_HOURS = 40;
+
+function _buildStubRow(label: string, amount: string, isPositive: boolean) {
+  return (
+    <div class="analytics-view__stub-row">
+      <dt class="analytics-view__stub-label">{label}</dt>
+      <dd
+        class={
+          isPositive
+            ? 'analytics-view__stub-amount analytics-view__stub-amount--positive'
+            : 'analytics-view__stub-amount'
+        }
+      >
+        {amount}
+      </dd>
+    </div>
+  );
+}
+
+/**
+ * The pay reconciliation tab: the pay stub, the pay composition and the weekly hours of the month
+ * the calendar shows. Everything is recomputed from the controller on each render.
+ */
+export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps) {
+  const summary = controller.summary;
+  const year = controller.calendarYear;
+  const month = controller.calendarMonth;
+  const primary = controller.currentTheme.primary;
+  const weeklyHours = _calculateWeeklyHours(year, month, controller.records, controller.settings);
+
+  const segments = [
+    new DonutChartSegment('基本工资', summary.basePay, primary),
+    new DonutChartSegment('加班报酬', summary.overtimePay, AMBER),
+    new DonutChartSegment('餐补津贴', summary.mealTotal, MEAL_COLOR),
+    new DonutChartSegment('交通补助', summary.transportTotal, TRANSPORT_COLOR),
+  ];
+
+  return (
+    <div class="analytics-view">
+      <section class="analytics-view__card" aria-labelledby="analytics-view-stub">
+        <div class="analytics-view__header">
+          <h2 id="analytics-view-stub" class="analytics-view__title">
+            本期电子薪资对账凭条
+          </h2>
+          {/* The period always reads as ending on the 30th, whatever the month's length. */}
+          <span class="analytics-view__note">{`周期: ${month}.01 - ${month}.30`}</span>
+        </div>
+        <hr class="analytics-view__divider" />
+        <dl class="analytics-view__stub">
+          {_buildStubRow('基础工时薪资', `¥ ${fixed(summary.basePay, 2)}`, false)}
+          {_buildStubRow('加班与加倍津贴', `+ ¥ ${fixed(summary.overtimePay, 2)}`, true)}
+          {_buildStubRow('餐饮出勤补贴', `+ ¥ ${fixed(summary.mealTotal, 2)}`, true)}
+          {_buildStubRow('交通晚班补贴', `+ ¥ ${fixed(summary.transportTotal, 2)}`, true)}
+        </dl>
+        <hr class="analytics-view__divider" />
+        <div class="analytics-view__total">
+          <span class="analytics-view__total-label">本期应发到手合计</span>
+          <span class="analytics-view__total-amount">{`¥ ${fixed(summary.totalPay, 2)}`}</span>
+        </div>
+        <button type="button" class="analytics-view__button" onClick={onOpenPaySlip}>
+          查看完整明细单
+        </button>
+      </section>
+
+      <section class="analytics-view__card" aria-labelledby="analytics-view-composition">
+        <h2 id="analytics-view-composition" class="analytics-view__title">
+          薪资构成分布
+        </h2>
+        <div class="analytics-view__chart">
+          <DonutChart
+            segments={segments}
+            centerLabel="本期薪资"
+            centerValue={`¥${fixed(summary.totalPay, 0)}`}
+            size={180}
+          />
+        </div>
+      </section>
+
+      <section class="analytics-view__card" aria-labelledby="analytics-view-weekly">
+        <div class="analytics-view__header">
+          <h2 id="analytics-view-weekly" class="analytics-view__title">
+            周度工时投入趋势
+          </h2>
+          <span class="analytics-view__note">虚线: 40h标准基准线</span>
+        </div>
+        <div class="analytics-view__chart">
+          <WeeklyBarChart weeklyHours={weeklyHours} barColor={primary} baseline={BASELINE_HOURS} />
+        </div>
+      </section>
+    </div>
+  );
+}
