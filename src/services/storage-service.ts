@@ -27,7 +27,7 @@ interface Session {
   /** Set once a load has been answered without a store, i.e. from defaults. */
   loadedWithoutStore: boolean;
   /** Stored text that must be copied aside before its key is next written, by key. */
-  readonly setAside: Map<string, string>;
+  readonly setAside: Map<string, PendingCopy>;
   /** Store steps of the saves run one after another, in call order. */
   queue: Promise<unknown>;
 }
@@ -119,7 +119,7 @@ async function openStore(s: Session): Promise<PreferencesStore | undefined> {
     if (s.loadedWithoutStore) {
       for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
         const text = prefs.get(key);
-        if (holdsRecords(text)) s.setAside.set(key, text);
+        if (holdsRecords(text)) markForCopy(s, prefs, key, text);
       }
     }
     s.prefs = prefs;
@@ -137,17 +137,29 @@ function ensurePrefs(s: Session): Promise<PreferencesStore | undefined> {
   return s.opening;
 }
 
+/** A copy that must land before its key is next written; `name` is fixed once first tried. */
+interface PendingCopy {
+  readonly text: string;
+  name?: string;
+}
+
+/** Marks the text of `key` for a copy, unless an earlier start already kept that same text. */
+function markForCopy(s: Session, prefs: PreferencesStore, key: string, text: string): void {
+  const prefix = `${key}_unreadable_`;
+  const kept = prefs.keys().some((k) => k.startsWith(prefix) && prefs.get(k) === text);
+  if (!kept) s.setAside.set(key, { text });
+}
+
 /** Copies the pending text of `key` to "{key}_unreadable_{ms}"; rejects when that fails. */
 async function copyAside(s: Session, prefs: PreferencesStore, key: string): Promise<void> {
-  const text = s.setAside.get(key);
-  if (text === undefined) return;
-  const prefix = `${key}_unreadable_`;
-  const alreadyKept = prefs.keys().some((k) => k.startsWith(prefix) && prefs.get(k) === text);
-  if (!alreadyKept) {
+  const pending = s.setAside.get(key);
+  if (pending === undefined) return;
+  if (pending.name === undefined) {
     let ms = Date.now();
-    while (prefs.get(`${prefix}${ms}`) !== undefined) ms++;
-    await prefs.set(`${prefix}${ms}`, text);
+    while (prefs.get(`${key}_unreadable_${ms}`) !== undefined) ms++;
+    pending.name = `${key}_unreadable_${ms}`;
   }
+  await prefs.set(pending.name, pending.text);
   s.setAside.delete(key);
 }
 
@@ -170,7 +182,7 @@ async function setAsideUnreadable(s: Session): Promise<void> {
   if (prefs === undefined) return;
   for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
     const text = prefs.get(key);
-    if (isUnreadable(key, text)) s.setAside.set(key, text);
+    if (isUnreadable(key, text)) markForCopy(s, prefs, key, text);
   }
   for (const key of [...s.setAside.keys()]) {
     try {

@@ -1,0 +1,51 @@
+import { clear, createStore, get, set } from 'idb-keyval';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openIndexedDbPreferences } from './preferences-store';
+
+// The same database the app uses, reached the way another tab would reach it.
+const raw = createStore('kestrune', 'preferences');
+
+beforeEach(async () => {
+  await clear(raw);
+});
+
+describe('the IndexedDB preferences store', () => {
+  it('holds every text entry in memory once opened, leaving out values that are not text', async () => {
+    await set('app_display_mode', 'dark', raw);
+    await set('app_work_records', '[]', raw);
+    await set('foreign', 42, raw);
+    const store = await openIndexedDbPreferences();
+    expect(store.get('app_display_mode')).toBe('dark');
+    expect(store.keys().sort()).toEqual(['app_display_mode', 'app_work_records']);
+    expect(store.get('foreign')).toBeUndefined();
+  });
+
+  it('shows a write in memory at once and on the device once it resolves', async () => {
+    const store = await openIndexedDbPreferences();
+    const write = store.set('app_settings', '{}');
+    expect(store.get('app_settings')).toBe('{}');
+    await write;
+    expect(await get('app_settings', raw)).toBe('{}');
+  });
+
+  it('applies writes in the order they were issued', async () => {
+    const store = await openIndexedDbPreferences();
+    const texts = Array.from({ length: 20 }, (_, i) => `[${i}]`);
+    await Promise.all(texts.map((text) => store.set('app_work_records', text)));
+    expect(await get('app_work_records', raw)).toBe('[19]');
+    expect((await openIndexedDbPreferences()).get('app_work_records')).toBe('[19]');
+  });
+
+  it('picks up entries written elsewhere on reload without undoing its own unconfirmed writes', async () => {
+    const store = await openIndexedDbPreferences();
+    await set('app_display_mode', 'dark', raw);
+    expect(store.get('app_display_mode')).toBeUndefined();
+    const reload = store.reload();
+    const write = store.set('app_settings', '{"baseRate":50.0}');
+    await reload;
+    expect(store.get('app_settings')).toBe('{"baseRate":50.0}');
+    await write;
+    expect(store.get('app_display_mode')).toBe('dark');
+    expect(store.get('app_settings')).toBe('{"baseRate":50.0}');
+  });
+});
