@@ -1,0 +1,111 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What the app keeps on the device: IndexedDB "kestrune"/"preferences" and the OPFS root. */
+export interface DeviceContents {
+  prefs: Record<string, string>;
+  files: Record<string, string>;
+}
+
+export const MIRROR_FILES = [
+  'kestrune_records.json',
+  'kestrune_tags.json',
+  'kestrune_settings.json',
+];
+
+const SEED_PATH = '/__seed-device';
+
+/**
+ * Writes `contents` through the raw browser APIs before the app has ever run in this context: a
+ * blank page on the app's origin stands in for it, so nothing of the app touches the device
+ * first.
+ */
+export async function seedDevice(page: Page, contents: Partial<DeviceContents>): Promise<void> {
+  await page.route(`**${SEED_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(SEED_PATH);
+  await page.evaluate(
+    async ({ prefs, files }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kestrune', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+        request.onsuccess = () => {
+          resolve(request.result);
+        };
+        request.onerror = () => {
+          reject(new Error(String(request.error)));
+        };
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('preferences', 'readwrite');
+        for (const [key, value] of Object.entries(prefs))
+          tx.objectStore('preferences').put(value, key);
+        tx.oncomplete = () => {
+          resolve();
+        };
+        tx.onerror = () => {
+          reject(new Error(String(tx.error)));
+        };
+      });
+      db.close();
+      const root = await navigator.storage.getDirectory();
+      for (const [name, text] of Object.entries(files)) {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { prefs: contents.prefs ?? {}, files: contents.files ?? {} },
+  );
+  await page.unroute(`**${SEED_PATH}`);
+}
+
+/** Every text entry of the store and the three mirror files that exist, read through raw APIs. */
+export async function readDevice(page: Page): Promise<DeviceContents> {
+  return page.evaluate(async (fileNames) => {
+    const prefs: Record<string, string> = {};
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kestrune');
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        reject(new Error(String(request.error)));
+      };
+    });
+    if (db.objectStoreNames.contains('preferences')) {
+      await new Promise<void>((resolve, reject) => {
+        const cursor = db.transaction('preferences').objectStore('preferences').openCursor();
+        cursor.onsuccess = () => {
+          const current = cursor.result;
+          if (current === null) {
+            resolve();
+            return;
+          }
+          if (typeof current.key === 'string') prefs[current.key] = String(current.value);
+          current.continue();
+        };
+        cursor.onerror = () => {
+          reject(new Error(String(cursor.error)));
+        };
+      });
+    }
+    db.close();
+    const files: Record<string, string> = {};
+    const root = await navigator.storage.getDirectory();
+    for (const name of fileNames) {
+      try {
+        files[name] = await (await (await root.getFileHandle(name)).getFile()).text();
+      } catch {
+        // not written
+      }
+    }
+    return { prefs, files };
+  }, MIRROR_FILES);
+}
+
+/** Opens the app and waits until it has rendered, which happens only after storage is ready. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#app > *').first()).toBeAttached();
+}
