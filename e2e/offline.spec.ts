@@ -26,7 +26,11 @@ function controllerVersion(page: Page): Promise<string> {
     });
     worker.postMessage({ type: 'VERSION' }, [channel.port2]);
     // The first version ignores the question; a short wait tells it apart.
-    const silence = new Promise<string>((resolve) => setTimeout(() => resolve('first'), 500));
+    const silence = new Promise<string>((resolve) =>
+      setTimeout(() => {
+        resolve('first');
+      }, 500),
+    );
     return Promise.race([reply, silence]);
   });
 }
