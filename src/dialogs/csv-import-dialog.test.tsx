@@ -1,0 +1,216 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WorkRecord } from '../models/work-record';
+import {
+  CSV_HINT,
+  CsvImportDialog,
+  FILE_TOO_LARGE_TOAST,
+  MAX_FILE_BYTES,
+} from './csv-import-dialog';
+
+afterEach(cleanup);
+
+function open() {
+  const onImport = vi.fn<(records: WorkRecord[], overwrite: boolean) => void>();
+  const onClose = vi.fn();
+  const onToast = vi.fn();
+  render(<CsvImportDialog open onImport={onImport} onClose={onClose} onToast={onToast} />);
+  const user = userEvent.setup();
+  const field = screen.getByRole<HTMLTextAreaElement>('textbox', {
+    name: '粘贴 CSV 文本内容或直接输入：',
+    hidden: true,
+  });
+  const paste = async (text: string) => {
+    await user.click(field);
+    await user.paste(text);
+  };
+  return { user, field, paste, onImport, onClose, onToast };
+}
+
+const summary = () => screen.getByRole('status', { hidden: true });
+const confirmButton = () => screen.getByRole('button', { name: '确认导入', hidden: true });
+const previewRows = () =>
+  screen
+    .queryAllByRole('listitem', { hidden: true })
+    .map((row) => [...row.children].map((cell) => cell.textContent));
+const radio = (name: string) => screen.getByRole('radio', { name, hidden: true });
+
+describe('CsvImportDialog', () => {
+  it('opens empty, with the two-line hint, nothing parsed and merging chosen', () => {
+    const { field } = open();
+    expect(field.value).toBe('');
+    expect(field.placeholder).toBe(CSV_HINT);
+    expect(CSV_HINT.split('\n')).toHaveLength(2);
+    expect(summary()).toHaveTextContent('解析出 0 条考勤明细日期：--');
+    expect(screen.queryByRole('list', { hidden: true })).toBeNull();
+    expect(radio('合并追加 (覆盖同日)')).toBeChecked();
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  it('parses the pasted hint into one record with its preview row', async () => {
+    const { paste } = open();
+    await paste(CSV_HINT);
+    expect(summary()).toHaveTextContent('解析出 1 条考勤明细日期：2026-11-21 至 2026-11-21');
+    expect(previewRows()).toEqual([['2026-11-21', '09:00-18:00', '8.0h', '周六加班']]);
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  it('previews records in their order while the range spans the earliest to the latest', async () => {
+    const { paste } = open();
+    await paste(
+      [
+        '2024-05-20,10:00,19:00,1,weekend,7.5,0,',
+        '2024-05-02,08:00,17:00,1,normal,,0,早班',
+        '2024-05-11,09:00,18:00,1,周末加班,,0,',
+      ].join('\n'),
+    );
+    expect(summary()).toHaveTextContent('解析出 3 条考勤明细日期：2024-05-02 至 2024-05-20');
+    expect(previewRows()).toEqual([
+      ['2024-05-20', '10:00-19:00', '7.5h', 'weekend'],
+      ['2024-05-02', '08:00-17:00', '8.0h', '早班'],
+      ['2024-05-11', '09:00-18:00', '8.0h', 'weekend'],
+    ]);
+  });
+
+  it.each([
+    ['a header line alone', '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘'],
+    ['lines without a date', '3/5/2024,09:00,18:00\n,,,\n""'],
+  ])('counts nothing and keeps import disabled for %s', async (_case, text) => {
+    const { paste } = open();
+    await paste(text);
+    expect(summary()).toHaveTextContent('解析出 0 条考勤明细日期：--');
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  it('follows every keystroke, back to nothing when the text is deleted', async () => {
+    const { user, field, paste } = open();
+    await paste('2024-03-');
+    expect(summary()).toHaveTextContent('解析出 0 条');
+    await user.type(field, '5');
+    expect(summary()).toHaveTextContent('解析出 1 条考勤明细日期：2024-03-05 至 2024-03-05');
+    await user.clear(field);
+    expect(summary()).toHaveTextContent('解析出 0 条考勤明细日期：--');
+    expect(screen.queryByRole('list', { hidden: true })).toBeNull();
+    expect(confirmButton()).toBeDisabled();
+  });
+
+  it('hands over the parsed records with the replace flag chosen before the last edit', async () => {
+    const { user, field, paste, onImport, onClose } = open();
+    await user.click(radio('完全覆盖现有记录'));
+    await paste('2024-05-01\n2024-05-02\n');
+    await user.type(field, '2024-05-02');
+    expect(radio('完全覆盖现有记录')).toBeChecked();
+    await user.click(confirmButton());
+
+    expect(onImport).toHaveBeenCalledTimes(1);
+    expect(onImport).toHaveBeenCalledWith(
+      ['2024-05-01', '2024-05-02', '2024-05-02'].map((date): unknown =>
+        expect.objectContaining({ date }),
+      ),
+      true,
+    );
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('merges by default', async () => {
+    const { user, paste, onImport } = open();
+    await paste(CSV_HINT);
+    await user.click(confirmButton());
+    expect(onImport.mock.calls[0]?.[1]).toBe(false);
+  });
+
+  it.each(['取消', '关闭'])('closes without importing on %s', async (name) => {
+    const { user, paste, onImport, onClose } = open();
+    await paste(CSV_HINT);
+    await user.click(screen.getByRole('button', { name, hidden: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onImport).not.toHaveBeenCalled();
+  });
+
+  describe('a chosen file', () => {
+    const fileInput = () =>
+      screen
+        .getByRole('dialog', { hidden: true })
+        .querySelector<HTMLInputElement>('input[type=file]');
+
+    const choose = (file: File) => {
+      const input = fileInput();
+      if (input === null) throw new Error('no file input');
+      Object.defineProperty(input, 'files', { value: [file], configurable: true });
+      fireEvent.change(input);
+    };
+
+    it.each([
+      [
+        'UTF-8 with a byte-order mark',
+        [0xef, 0xbb, 0xbf, ...new TextEncoder().encode('日期,备忘\n2024-03-05,加班\n')],
+      ],
+      // "日期,备忘\n2024-03-05,加班\n" as GB18030
+      [
+        'GB18030',
+        [
+          0xc8,
+          0xd5,
+          0xc6,
+          0xda,
+          0x2c,
+          0xb1,
+          0xb8,
+          0xcd,
+          0xfc,
+          0x0a,
+          ...new TextEncoder().encode('2024-03-05,'),
+          0xbc,
+          0xd3,
+          0xb0,
+          0xe0,
+          0x0a,
+        ],
+      ],
+    ])('fills the field as if pasted: %s', async (_case, bytes) => {
+      const { field } = open();
+      choose(new File([Uint8Array.from(bytes)], 'ledger.csv', { type: 'text/csv' }));
+      await waitFor(() => {
+        expect(summary()).toHaveTextContent('解析出 1 条考勤明细日期：2024-03-05 至 2024-03-05');
+      });
+      expect(field.value).toBe('日期,备忘\n2024-03-05,加班\n');
+      expect(previewRows()).toEqual([['2024-03-05', '09:00-18:00', '8.0h', '加班']]);
+    });
+
+    it('refuses a file over 5 MB and keeps the text', async () => {
+      const { paste, field, onToast } = open();
+      await paste(CSV_HINT);
+      const big = new File(['x'], 'big.csv');
+      Object.defineProperty(big, 'size', { value: MAX_FILE_BYTES + 1 });
+      choose(big);
+      await waitFor(() => {
+        expect(onToast).toHaveBeenCalledWith(FILE_TOO_LARGE_TOAST);
+      });
+      expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(FILE_TOO_LARGE_TOAST);
+      expect(field.value).toBe(CSV_HINT);
+      expect(summary()).toHaveTextContent('解析出 1 条');
+    });
+  });
+
+  it('keeps only the rows in view of a ten-thousand-line paste in the page', () => {
+    const { field } = open();
+    const lines = Array.from(
+      { length: 10_000 },
+      (_, i) => `2024-01-01,09:00,18:00,1.0h,normal,8.0h,345.0,"第${i + 1}行"`,
+    );
+    fireEvent.input(field, { target: { value: lines.join('\n') } });
+    expect(summary()).toHaveTextContent('解析出 10000 条');
+
+    const list = screen.getByRole('list', { hidden: true });
+    const shown = () => within(list).getAllByRole('listitem', { hidden: true });
+    expect(shown().length).toBeLessThan(30);
+    expect(shown()[0]).toHaveTextContent('第1行');
+
+    list.scrollTop = 30 * 9_998;
+    fireEvent.scroll(list);
+    expect(shown().length).toBeLessThan(30);
+    expect(shown().at(-1)).toHaveTextContent('第10000行');
+    expect(shown().at(-1)).toHaveAttribute('aria-posinset', '10000');
+  });
+});

@@ -1,0 +1,285 @@
+import type { TargetedEvent } from 'preact';
+import { useId, useRef, useState } from 'preact/hooks';
+import { FileUp, X } from 'lucide-preact';
+import { decodeTextFile } from '../lib/decode-text-file';
+import { shortestDouble } from '../lib/number-format';
+import type { WorkRecord } from '../models/work-record';
+import { CsvService } from '../services/csv-service';
+import { ModalDialog } from './modal-dialog';
+import './csv-import-dialog.css';
+
+export const CSV_HINT =
+  '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘\n' +
+  '2026-11-21,09:00,18:00,1.0h,normal,8.0h,345.00,"周六加班"';
+
+/** Far above any real ledger (a line is under 100 bytes), and small enough to parse at once. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+export const FILE_TOO_LARGE_TOAST = '文件超过 5 MB，无法导入';
+export const FILE_UNREADABLE_TOAST = '无法读取该文件';
+
+/** Must match the row height in the stylesheet: the preview draws only the rows in view. */
+const PREVIEW_ROW_HEIGHT = 30;
+const PREVIEW_HEIGHT = 140;
+const PREVIEW_OVERSCAN = 4;
+
+export interface CsvImportDialogProps {
+  open: boolean;
+  /** The records of the last parse and true for replacing the ledger, false for merging. */
+  onImport: (records: WorkRecord[], overwrite: boolean) => void;
+  onClose: () => void;
+  /** Feedback about a picked file that could not be loaded. */
+  onToast: (message: string) => void;
+}
+
+/** Paste or load a table, see what it yields, and import it by merging or replacing. */
+export function CsvImportDialog({ open, onImport, onClose, onToast }: CsvImportDialogProps) {
+  return (
+    <ModalDialog open={open} onClose={onClose} title="导入 CSV 工时账单" class="csv-import-dialog">
+      <CsvImportBody onImport={onImport} onClose={onClose} onToast={onToast} />
+    </ModalDialog>
+  );
+}
+
+interface ParseResult {
+  readonly records: WorkRecord[];
+  readonly dateRange: string;
+}
+
+const NOTHING_PARSED: ParseResult = { records: [], dateRange: '--' };
+
+function parse(text: string): ParseResult {
+  const records = CsvService.parseCsv(text);
+  if (records.length === 0) return NOTHING_PARSED;
+  // The first and last of the sorted dates, found in one pass: large pastes parse per keystroke.
+  let earliest = records[0].date;
+  let latest = earliest;
+  for (const record of records) {
+    if (record.date < earliest) earliest = record.date;
+    if (record.date > latest) latest = record.date;
+  }
+  return { records, dateRange: `${earliest} 至 ${latest}` };
+}
+
+function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps, 'open'>) {
+  const [parsed, setParsed] = useState<ParseResult>(NOTHING_PARSED);
+  const [overwrite, setOverwrite] = useState(false);
+  const [fileProblem, setFileProblem] = useState<string | null>(null);
+  const textRef = useRef<HTMLTextAreaElement>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+  const textId = useId();
+  const modeLabelId = useId();
+
+  const onParse = (text: string) => {
+    setParsed(parse(text));
+  };
+
+  const refuseFile = (message: string) => {
+    setFileProblem(message);
+    onToast(message);
+  };
+
+  const loadFile = async (file: File) => {
+    if (file.size > MAX_FILE_BYTES) {
+      refuseFile(FILE_TOO_LARGE_TOAST);
+      return;
+    }
+    let text: string;
+    try {
+      text = decodeTextFile(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      refuseFile(FILE_UNREADABLE_TOAST);
+      return;
+    }
+    setFileProblem(null);
+    const field = textRef.current;
+    if (field === null) return;
+    field.value = text;
+    onParse(text);
+  };
+
+  const onFileChosen = (event: TargetedEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared so that choosing the same file again is a change too.
+    input.value = '';
+    if (file !== undefined) void loadFile(file);
+  };
+
+  const confirm = () => {
+    onImport(parsed.records, overwrite);
+    onClose();
+  };
+
+  const count = parsed.records.length;
+
+  return (
+    <div class="csv-import-dialog__body">
+      <button type="button" class="csv-import-dialog__close" aria-label="关闭" onClick={onClose}>
+        <X size={20} aria-hidden="true" />
+      </button>
+
+      <div class="csv-import-dialog__instruction-row">
+        <label class="csv-import-dialog__instruction" for={textId}>
+          粘贴 CSV 文本内容或直接输入：
+        </label>
+        <button
+          type="button"
+          class="csv-import-dialog__file-button"
+          onClick={() => fileRef.current?.click()}
+        >
+          <FileUp size={14} aria-hidden="true" />
+          选择文件
+        </button>
+        <input
+          ref={fileRef}
+          class="csv-import-dialog__file-input"
+          type="file"
+          accept=".csv,.txt,text/csv,text/plain"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={onFileChosen}
+        />
+      </div>
+
+      <textarea
+        ref={textRef}
+        id={textId}
+        class="csv-import-dialog__text"
+        rows={4}
+        spellcheck={false}
+        autoComplete="off"
+        placeholder={CSV_HINT}
+        onInput={(event: TargetedEvent<HTMLTextAreaElement>) => {
+          onParse(event.currentTarget.value);
+        }}
+      />
+      {fileProblem !== null && (
+        <p class="csv-import-dialog__problem" role="alert">
+          {fileProblem}
+        </p>
+      )}
+
+      <div class="csv-import-dialog__summary" role="status">
+        <span>
+          解析出 <strong class="csv-import-dialog__count">{count}</strong> 条考勤明细
+        </span>
+        <span class="csv-import-dialog__range">日期：{parsed.dateRange}</span>
+      </div>
+
+      {count > 0 && <RecordPreview records={parsed.records} />}
+
+      <div class="csv-import-dialog__mode-label" id={modeLabelId}>
+        合并方式
+      </div>
+      <div class="csv-import-dialog__modes" role="radiogroup" aria-labelledby={modeLabelId}>
+        <ModeTile
+          group={modeLabelId}
+          label="合并追加 (覆盖同日)"
+          selected={!overwrite}
+          onSelect={() => {
+            setOverwrite(false);
+          }}
+        />
+        <ModeTile
+          group={modeLabelId}
+          label="完全覆盖现有记录"
+          selected={overwrite}
+          onSelect={() => {
+            setOverwrite(true);
+          }}
+        />
+      </div>
+
+      <div class="csv-import-dialog__actions">
+        <button type="button" class="csv-import-dialog__button" onClick={onClose}>
+          取消
+        </button>
+        <button
+          type="button"
+          class="csv-import-dialog__button csv-import-dialog__button--primary"
+          disabled={count === 0}
+          onClick={confirm}
+        >
+          确认导入
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ModeTile(props: {
+  group: string;
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <label
+      class={`csv-import-dialog__mode${props.selected ? ' csv-import-dialog__mode--selected' : ''}`}
+    >
+      <input
+        class="csv-import-dialog__radio"
+        type="radio"
+        name={props.group}
+        checked={props.selected}
+        onChange={props.onSelect}
+      />
+      <span class="csv-import-dialog__radio-mark" aria-hidden="true" />
+      <span>{props.label}</span>
+    </label>
+  );
+}
+
+/**
+ * A pasted ledger can have ten thousand lines and is re-parsed on every keystroke, so only the
+ * rows scrolled into view (and a few around them) exist in the page.
+ */
+function RecordPreview({ records }: { records: readonly WorkRecord[] }) {
+  const [scrollTop, setScrollTop] = useState(0);
+  const visibleRows = Math.ceil(PREVIEW_HEIGHT / PREVIEW_ROW_HEIGHT);
+  const lastStart = Math.max(0, records.length - visibleRows);
+  const first = Math.max(
+    0,
+    Math.min(Math.floor(scrollTop / PREVIEW_ROW_HEIGHT), lastStart) - PREVIEW_OVERSCAN,
+  );
+  const end = Math.min(records.length, first + visibleRows + 2 * PREVIEW_OVERSCAN);
+
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    const record = records[i];
+    rows.push(
+      <div
+        key={i}
+        class="csv-import-dialog__row"
+        role="listitem"
+        aria-setsize={records.length}
+        aria-posinset={i + 1}
+        style={{ top: i * PREVIEW_ROW_HEIGHT }}
+      >
+        <span class="csv-import-dialog__cell-date">{record.date}</span>
+        <span class="csv-import-dialog__cell-time">
+          {record.start}-{record.end}
+        </span>
+        <span class="csv-import-dialog__cell-hours">{shortestDouble(record.hours ?? 8)}h</span>
+        <span class="csv-import-dialog__cell-note">
+          {record.note === '' ? record.type : record.note}
+        </span>
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      class="csv-import-dialog__preview"
+      role="list"
+      aria-label="解析预览"
+      onScroll={(event: TargetedEvent<HTMLDivElement>) => {
+        setScrollTop(event.currentTarget.scrollTop);
+      }}
+    >
+      <div class="csv-import-dialog__rows" style={{ height: records.length * PREVIEW_ROW_HEIGHT }}>
+        {rows}
+      </div>
+    </div>
+  );
+}

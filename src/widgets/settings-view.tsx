@@ -1,0 +1,364 @@
+import type { ComponentChildren, TargetedEvent } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
+import type { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
+import { DefaultShiftDialog } from '../dialogs/default-shift-dialog';
+import { UTF8_BOM, csvExportFileName } from '../lib/csv-export-file';
+import { fixed, shortestDouble } from '../lib/number-format';
+import { parseDecimal } from '../lib/number-parse';
+import type { AppSettings } from '../models/app-settings';
+import { browserClipboard, type TextClipboard } from '../platform/clipboard';
+import { browserDownloads, type FileDownloads } from '../platform/download';
+import { CsvService } from '../services/csv-service';
+import './settings-view.css';
+
+export const EXPORT_TOAST = '已开始下载 CSV 考勤工时账单 (已复制到剪贴板)';
+export const EXPORT_COPY_FAILED_TOAST = '已开始下载 CSV 考勤工时账单 (未能复制到剪贴板)';
+
+export interface SettingsViewProps {
+  controller: AppController;
+  onImportCsv: () => void;
+  /** Device bindings; tests hand in memory versions. */
+  clipboard?: TextClipboard;
+  downloads?: FileDownloads;
+}
+
+type NumberField = 'baseRate' | 'defaultHours' | 'mealAllowance' | 'transportAllowance';
+type FieldTexts = Record<NumberField, string>;
+
+const FIELD_DECIMALS: Record<NumberField, number> = {
+  baseRate: 0,
+  defaultHours: 1,
+  mealAllowance: 0,
+  transportAllowance: 0,
+};
+const FIELDS = Object.keys(FIELD_DECIMALS) as NumberField[];
+
+interface Choice<T> {
+  readonly value: T;
+  readonly label: string;
+}
+
+const WEEKDAY_CHOICES = choices([1.5, 1.75, 2.0], ['1.5 倍 (标准)', '1.75 倍', '2.0 倍']);
+const WEEKEND_CHOICES = choices([2.0, 2.5, 3.0], ['2.0 倍 (双倍)', '2.5 倍', '3.0 倍']);
+const HOLIDAY_CHOICES = choices([3.0, 3.5], ['3.0 倍 (三倍)', '3.5 倍']);
+const PAY_PERIOD_CHOICES = choices(
+  ['month-natural', 'month-15', 'month-20', 'weekly'],
+  ['自然月 (1日-月末)', '每月 15 日截止', '每月 20 日截止', '每周一结算'],
+);
+
+function choices<T>(values: readonly T[], labels: readonly string[]): Choice<T>[] {
+  return values.map((value, i) => ({ value, label: labels[i] ?? String(value) }));
+}
+
+function fieldText(settings: AppSettings, field: NumberField): string {
+  return fixed(settings[field], FIELD_DECIMALS[field]);
+}
+
+let defaultClipboard: TextClipboard | undefined;
+let defaultDownloads: FileDownloads | undefined;
+
+/** The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. */
+export function SettingsView({ controller, onImportCsv, clipboard, downloads }: SettingsViewProps) {
+  useController(controller);
+  const settings = controller.settings;
+
+  const [texts, setTexts] = useState<FieldTexts>(() => ({
+    baseRate: fieldText(settings, 'baseRate'),
+    defaultHours: fieldText(settings, 'defaultHours'),
+    mealAllowance: fieldText(settings, 'mealAllowance'),
+    transportAllowance: fieldText(settings, 'transportAllowance'),
+  }));
+  // Several keystrokes can land before a render; each sync must see the others' latest text.
+  const latestTextsRef = useRef(texts);
+  const baseRateRef = useRef<HTMLInputElement>(null);
+  const defaultHoursRef = useRef<HTMLInputElement>(null);
+  const syncedRevisionRef = useRef(controller.revision);
+  const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
+
+  const replaceTexts = (next: FieldTexts) => {
+    latestTextsRef.current = next;
+    setTexts(next);
+  };
+
+  // After a notification, a rate or default hours changed elsewhere shows here, except in the
+  // field being typed into. Meal and transport belong to this tab alone and are never rewritten.
+  useLayoutEffect(() => {
+    if (controller.revision === syncedRevisionRef.current) return;
+    syncedRevisionRef.current = controller.revision;
+    const current = latestTextsRef.current;
+    const next = { ...current };
+    const focused = document.activeElement;
+    if (focused !== baseRateRef.current) next.baseRate = fieldText(controller.settings, 'baseRate');
+    if (focused !== defaultHoursRef.current) {
+      next.defaultHours = fieldText(controller.settings, 'defaultHours');
+    }
+    if (next.baseRate !== current.baseRate || next.defaultHours !== current.defaultHours) {
+      replaceTexts(next);
+    }
+  });
+
+  const onFieldInput = (field: NumberField, text: string) => {
+    const next = { ...latestTextsRef.current, [field]: text };
+    replaceTexts(next);
+    // Every field is read on every change, so a value shown but never typed is stored too.
+    const copy = controller.settings.clone();
+    for (const name of FIELDS) {
+      const value = parseDecimal(next[name]);
+      if (value !== null) copy[name] = value;
+    }
+    controller.updateSettings(copy);
+  };
+
+  const choose = (apply: (copy: AppSettings) => void) => {
+    const copy = settings.clone();
+    apply(copy);
+    controller.updateSettings(copy);
+  };
+
+  const exportCsv = () => {
+    const text = CsvService.exportToCsv(controller.records, controller.settings);
+    const target = clipboard ?? (defaultClipboard ??= browserClipboard());
+    // Not awaited: the toast comes at once and is corrected only if the copy is refused.
+    target.writeText(text).catch(() => {
+      controller.showToast(EXPORT_COPY_FAILED_TOAST);
+    });
+    (downloads ?? (defaultDownloads ??= browserDownloads())).save(
+      csvExportFileName(),
+      UTF8_BOM + text,
+      'text/csv;charset=utf-8',
+    );
+    controller.showToast(EXPORT_TOAST);
+  };
+
+  const numberField = (field: NumberField, label: string) => (
+    <input
+      ref={field === 'baseRate' ? baseRateRef : field === 'defaultHours' ? defaultHoursRef : null}
+      class="settings-view__number"
+      type="text"
+      inputMode="decimal"
+      autoComplete="off"
+      aria-label={label}
+      value={texts[field]}
+      onInput={(event: TargetedEvent<HTMLInputElement>) => {
+        onFieldInput(field, event.currentTarget.value);
+      }}
+    />
+  );
+
+  const isDark = controller.isDarkMode;
+
+  return (
+    <div class="settings-view">
+      <h2 class="settings-view__heading">Kestrune-岚舟工簿</h2>
+
+      <SettingsCard title="界面显示模式">
+        <div class="settings-view__modes">
+          <ModeTile
+            label="白昼浅色"
+            icon={<Sun size={20} aria-hidden="true" />}
+            selected={!isDark}
+            onClick={() => {
+              controller.setDisplayMode(false);
+            }}
+          />
+          <ModeTile
+            label="夜间深色"
+            icon={<Moon size={20} aria-hidden="true" />}
+            selected={isDark}
+            onClick={() => {
+              controller.setDisplayMode(true);
+            }}
+          />
+        </div>
+      </SettingsCard>
+
+      <SettingsCard title="基础薪资与工时规则">
+        <SettingsRow title="基础时薪 (¥/h)" description="正常法定工作时间的基础工资金额">
+          {numberField('baseRate', '基础时薪 (¥/h)')}
+        </SettingsRow>
+        <SettingsRow title="默认单日工时 (小时)" description="一键打卡时直接记录的预设工时">
+          {numberField('defaultHours', '默认单日工时 (小时)')}
+        </SettingsRow>
+        <SettingsRow title="默认常规出勤时段" description="工作台打卡以此为默认时段 (含1h扣休)">
+          <button
+            type="button"
+            class="settings-view__shift-chip"
+            aria-label={`默认常规出勤时段 ${settings.defaultShiftStartTime} - ${settings.defaultShiftEndTime}`}
+            onClick={() => {
+              setShiftDialogOpen(true);
+            }}
+          >
+            <Clock size={14} aria-hidden="true" />
+            <span>
+              {settings.defaultShiftStartTime} - {settings.defaultShiftEndTime}
+            </span>
+            <Pencil size={12} aria-hidden="true" />
+          </button>
+        </SettingsRow>
+        <SettingsRow title="工作日加班倍率" description="法定常规工作日延长工时倍数">
+          <Dropdown
+            label="工作日加班倍率"
+            value={settings.weekdayOvertime}
+            options={WEEKDAY_CHOICES}
+            onChoose={(value) => {
+              choose((copy) => {
+                copy.weekdayOvertime = value;
+              });
+            }}
+          />
+        </SettingsRow>
+        <SettingsRow title="周末加班倍率" description="周六周日出勤计薪倍率">
+          <Dropdown
+            label="周末加班倍率"
+            value={settings.weekendOvertime}
+            options={WEEKEND_CHOICES}
+            onChoose={(value) => {
+              choose((copy) => {
+                copy.weekendOvertime = value;
+              });
+            }}
+          />
+        </SettingsRow>
+        <SettingsRow title="法定节假日倍率" description="国定休假日出勤倍率">
+          <Dropdown
+            label="法定节假日倍率"
+            value={settings.holidayOvertime}
+            options={HOLIDAY_CHOICES}
+            onChoose={(value) => {
+              choose((copy) => {
+                copy.holidayOvertime = value;
+              });
+            }}
+          />
+        </SettingsRow>
+      </SettingsCard>
+
+      <SettingsCard title="出勤津贴与补贴">
+        <SettingsRow title="每日餐饮补贴" description="每次有效出勤自动计入餐补">
+          {numberField('mealAllowance', '每日餐饮补贴')}
+        </SettingsRow>
+        <SettingsRow title="交通与晚班津贴" description="夜间出勤或路途补助 (¥/天)">
+          {numberField('transportAllowance', '交通与晚班津贴')}
+        </SettingsRow>
+        <SettingsRow title="计薪周期" description="每月结算统计截止日期">
+          <Dropdown
+            label="计薪周期"
+            value={settings.payPeriod}
+            options={PAY_PERIOD_CHOICES}
+            onChoose={(value) => {
+              choose((copy) => {
+                copy.payPeriod = value;
+              });
+            }}
+          />
+        </SettingsRow>
+      </SettingsCard>
+
+      <SettingsCard title="数据管理">
+        <SettingsRow title="导出 CSV 工时账单" description="下载本地考勤明细对账数据">
+          <button type="button" class="settings-view__action" onClick={exportCsv}>
+            导出明细
+          </button>
+        </SettingsRow>
+        <hr class="settings-view__divider" />
+        <SettingsRow title="导入 CSV 工时账单" description="上传并解析外部考勤工时账单">
+          <button type="button" class="settings-view__action" onClick={onImportCsv}>
+            导入账单
+          </button>
+        </SettingsRow>
+      </SettingsCard>
+
+      {shiftDialogOpen && (
+        <DefaultShiftDialog
+          controller={controller}
+          onSaved={() => {
+            // The saved shift sets the default hours; show them even in a focused field.
+            replaceTexts({
+              ...latestTextsRef.current,
+              defaultHours: fieldText(controller.settings, 'defaultHours'),
+            });
+          }}
+          onClose={() => {
+            setShiftDialogOpen(false);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function SettingsCard({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="settings-view__card" aria-label={title}>
+      <h3 class="settings-view__card-title">{title}</h3>
+      {children}
+    </section>
+  );
+}
+
+function SettingsRow(props: { title: string; description: string; children: ComponentChildren }) {
+  return (
+    <div class="settings-view__row">
+      <div class="settings-view__row-text">
+        <div class="settings-view__row-title">{props.title}</div>
+        <div class="settings-view__row-description">{props.description}</div>
+      </div>
+      <div class="settings-view__row-control">{props.children}</div>
+    </div>
+  );
+}
+
+function ModeTile(props: {
+  label: string;
+  icon: ComponentChildren;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class={`settings-view__mode${props.selected ? ' settings-view__mode--selected' : ''}`}
+      aria-pressed={props.selected}
+      onClick={props.onClick}
+    >
+      {props.icon}
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+/** Options by position; a stored value outside them is shown as it is rather than hidden. */
+function Dropdown<T extends number | string>(props: {
+  label: string;
+  value: T;
+  options: readonly Choice<T>[];
+  onChoose: (value: T) => void;
+}) {
+  const index = props.options.findIndex((option) => option.value === props.value);
+  const stray = typeof props.value === 'number' ? `${shortestDouble(props.value)} 倍` : props.value;
+  return (
+    <select
+      class="settings-view__select"
+      aria-label={props.label}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event: TargetedEvent<HTMLSelectElement>) => {
+        const chosen = event.currentTarget.value;
+        const option = chosen === '' ? undefined : props.options.at(Number(chosen));
+        if (option !== undefined) props.onChoose(option.value);
+      }}
+    >
+      {index < 0 && (
+        <option value="" disabled>
+          {stray}
+        </option>
+      )}
+      {props.options.map((option, i) => (
+        <option key={option.label} value={String(i)}>
+          {option.label}
+        </option>
+      ))}
+    </select>
+  );
+}
