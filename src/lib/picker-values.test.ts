@@ -31,13 +31,13 @@ describe('pickedDateText', () => {
 
 describe('timePickerStart', () => {
   it.each([
-    ['22:05', '22:05'],
-    ['--:--', '09:00'],
-    ['', '09:00'],
-    ['ab:30', '09:30'],
-    ['7:5', '07:05'],
-    ['25:70', '09:00'],
-  ])('opens %j at %s', (time, expected) => {
-    expect(timePickerStart(time)).toBe(expected);
+    ['22:05', 22, 5],
+    ['--:--', 9, 0],
+    ['', 9, 0],
+    ['ab:30', 9, 30],
+    ['7:5', 7, 5],
+    ['25:70', 9, 0],
+  ])('opens %j at %i:%i', (time, hour, minute) => {
+    expect(timePickerStart(time)).toEqual({ hour, minute });
   });
 });

@@ -2,7 +2,7 @@
  * Values handed between the ledger's date and time texts and the native `<input type="date">` /
  * `<input type="time">` pickers, which only accept well-formed, in-range values.
  */
-import { dateText, pad2, timeText } from './dates';
+import { dateText, pad2 } from './dates';
 import { parseInteger } from './number-parse';
 
 export const DATE_PICKER_MIN = '2020-01-01';
@@ -47,12 +47,12 @@ export function pickedDateText(value: string): string | null {
  * Where the time picker opens for a time text: hour from the first ":"-part (9 when it is not a
  * whole number in 0–23), minute from the last part (0 when not in 0–59). "--:--" opens at 09:00.
  */
-export function timePickerStart(time: string): string {
+export function timePickerStart(time: string): { hour: number; minute: number } {
   const parts = time.split(':');
   const hour = parseInteger(parts[0] ?? '');
   const minute = parseInteger(parts[parts.length - 1] ?? '');
-  return timeText(
-    hour !== null && hour >= 0 && hour <= 23 ? hour : 9,
-    minute !== null && minute >= 0 && minute <= 59 ? minute : 0,
-  );
+  return {
+    hour: hour !== null && hour >= 0 && hour <= 23 ? hour : 9,
+    minute: minute !== null && minute >= 0 && minute <= 59 ? minute : 0,
+  };
 }

@@ -1,0 +1,190 @@
+import { X } from 'lucide-preact';
+import { useId, useState } from 'preact/hooks';
+import type { CheckInTag } from '../models/check-in-tag';
+import { cssColor } from '../theme/app-theme';
+import {
+  buildTag,
+  hoursTextForType,
+  initialTagForm,
+  TAG_NAME_MAX_LENGTH,
+  TAG_SWATCHES,
+  TAG_TYPE_OPTIONS,
+  type TagForm,
+} from './tag-form';
+import { ModalDialog } from './modal-dialog';
+import './custom-tag-dialog.css';
+
+export interface CustomTagDialogProps {
+  open: boolean;
+  /** The tag to edit; none for a new tag. */
+  tag?: CheckInTag | null | undefined;
+  /** Receives the finished tag; the dialog then closes through onClose. */
+  onSave: (tag: CheckInTag) => void;
+  /** Receives the id of the tag to delete; the dialog then closes through onClose. */
+  onDelete: (id: string) => void;
+  onClose: () => void;
+}
+
+const NORMAL_TAG_ID = 'normal';
+
+/** Creates a quick check-in method, or edits or deletes one. */
+export function CustomTagDialog({ open, tag, onClose, ...rest }: CustomTagDialogProps) {
+  return (
+    <ModalDialog
+      open={open}
+      onClose={onClose}
+      title={tag ? '编辑打卡方式' : '打卡方式配置'}
+      class="custom-tag-dialog"
+    >
+      <CustomTagDialogBody tag={tag} onClose={onClose} {...rest} />
+    </ModalDialog>
+  );
+}
+
+function CustomTagDialogBody({
+  tag,
+  onSave,
+  onDelete,
+  onClose,
+}: Omit<CustomTagDialogProps, 'open'>) {
+  const [form, setForm] = useState<TagForm>(() => initialTagForm(tag ?? undefined));
+  const ids = useId();
+  const update = (changes: Partial<TagForm>) => {
+    setForm((current) => ({ ...current, ...changes }));
+  };
+  const knownType = TAG_TYPE_OPTIONS.some((option) => option.id === form.type);
+
+  return (
+    <>
+      <button type="button" class="custom-tag-dialog__close" aria-label="关闭" onClick={onClose}>
+        <X size={20} aria-hidden="true" />
+      </button>
+
+      <label class="custom-tag-dialog__field">
+        <span class="custom-tag-dialog__label">打卡标签名称 (如：正常、加班、外勤、早班)</span>
+        <input
+          class="custom-tag-dialog__input"
+          type="text"
+          placeholder="输入2-6字标签名"
+          maxLength={TAG_NAME_MAX_LENGTH}
+          value={form.name}
+          onInput={(event) => {
+            update({ name: event.currentTarget.value });
+          }}
+        />
+      </label>
+
+      <div class="custom-tag-dialog__field">
+        <span class="custom-tag-dialog__label" id={`${ids}-color`}>
+          标签视觉色彩
+        </span>
+        <div class="custom-tag-dialog__swatches" role="radiogroup" aria-labelledby={`${ids}-color`}>
+          {TAG_SWATCHES.map((color) => {
+            const selected = color === form.color;
+            const css = cssColor(color);
+            return (
+              <button
+                key={color}
+                type="button"
+                role="radio"
+                aria-checked={selected}
+                aria-label={`#${css.slice(1, 7)}`}
+                class={
+                  selected
+                    ? 'custom-tag-dialog__swatch custom-tag-dialog__swatch--selected'
+                    : 'custom-tag-dialog__swatch'
+                }
+                style={{ backgroundColor: css, color: css }}
+                onClick={() => {
+                  update({ color });
+                }}
+              />
+            );
+          })}
+        </div>
+      </div>
+
+      <div class="custom-tag-dialog__row">
+        <label class="custom-tag-dialog__field custom-tag-dialog__field--wide">
+          <span class="custom-tag-dialog__label">工时性质</span>
+          <select
+            class="custom-tag-dialog__input"
+            value={form.type}
+            onChange={(event) => {
+              const type = event.currentTarget.value;
+              setForm((current) => ({
+                ...current,
+                type,
+                hoursText: hoursTextForType(type, current.hoursText),
+              }));
+            }}
+          >
+            {/* A type from elsewhere stays as it is until one of the offered types is chosen. */}
+            {!knownType && <option value={form.type} hidden />}
+            {TAG_TYPE_OPTIONS.map((option) => (
+              <option key={option.id} value={option.id}>
+                {option.text}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label class="custom-tag-dialog__field">
+          <span class="custom-tag-dialog__label">设定工时(小时)</span>
+          <input
+            class="custom-tag-dialog__input"
+            type="text"
+            inputMode="decimal"
+            value={form.hoursText}
+            onInput={(event) => {
+              update({ hoursText: event.currentTarget.value });
+            }}
+          />
+        </label>
+      </div>
+
+      <label class="custom-tag-dialog__field">
+        <span class="custom-tag-dialog__label">说明备忘 (选填)</span>
+        <input
+          class="custom-tag-dialog__input"
+          type="text"
+          placeholder="例如：常规早班、延时加班、病假调养"
+          value={form.note}
+          onInput={(event) => {
+            update({ note: event.currentTarget.value });
+          }}
+        />
+      </label>
+
+      <div class="custom-tag-dialog__actions">
+        {tag && tag.id !== NORMAL_TAG_ID && (
+          <button
+            type="button"
+            class="custom-tag-dialog__button custom-tag-dialog__button--danger"
+            onClick={() => {
+              onDelete(tag.id);
+              onClose();
+            }}
+          >
+            删除方式
+          </button>
+        )}
+        <span class="custom-tag-dialog__gap" />
+        <button type="button" class="custom-tag-dialog__button" onClick={onClose}>
+          取消
+        </button>
+        <button
+          type="button"
+          class="custom-tag-dialog__button custom-tag-dialog__button--primary"
+          onClick={() => {
+            const saved = buildTag(form, tag?.id, Date.now());
+            if (!saved) return;
+            onSave(saved);
+            onClose();
+          }}
+        >
+          确认保存
+        </button>
+      </div>
+    </>
+  );
+}

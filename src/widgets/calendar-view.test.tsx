@@ -1,0 +1,193 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../controllers/app-controller';
+import { encodeJson } from '../lib/json';
+import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import { memoryPlatform } from '../platform/platform';
+import { StorageService } from '../services/storage-service';
+import { CalendarView } from './calendar-view';
+
+function record(fields: Partial<WorkRecordFields> & { id: string; date: string }): WorkRecord {
+  return new WorkRecord({
+    start: '09:00',
+    end: '18:00',
+    breakHours: 1.0,
+    type: 'normal',
+    meal: 0,
+    note: '',
+    ...fields,
+  });
+}
+
+let controller: AppController | undefined;
+
+async function show(records: WorkRecord[] = []) {
+  const prefs = { app_work_records: encodeJson(records.map((r) => r.toJson())) };
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage call, not a Preact hook
+  StorageService.usePlatform(memoryPlatform({ prefs }));
+  await StorageService.init();
+  const current = new AppController();
+  controller = current;
+  const callbacks = { onAddRecord: vi.fn(), onAddTag: vi.fn(), onEditTag: vi.fn() };
+  render(<CalendarView controller={current} {...callbacks} />);
+  return { controller: current, ...callbacks };
+}
+
+const region = (name: string) => screen.getByRole('region', { name });
+const tagsRegion = () => region('快速打卡方式');
+const dayRegion = () => screen.getByRole('region', { name: /出勤记录$/ });
+const chip = (name: string) => within(tagsRegion()).getByRole('button', { name });
+
+beforeEach(() => {
+  // Only the date is fixed; timers stay real unless a test takes them over.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 8, 10, 9, 0));
+});
+
+afterEach(() => {
+  cleanup();
+  controller?.dispose();
+  vi.useRealTimers();
+});
+
+describe('month grid', () => {
+  it('starts September 2024 on a Sunday and badges a day with the first tag colour and the total', async () => {
+    await show([
+      record({ id: 'a', date: '2024-09-03', tagId: 'overtime', end: '17:30' }), // 7.5 h
+      record({ id: 'b', date: '2024-09-03', note: '正常', end: '10:00', breakHours: 0 }), // 1 h
+    ]);
+    expect(screen.getByRole('heading', { name: '2024年 09月' })).toBeInTheDocument();
+    const grid = region('月历');
+    expect(grid.querySelectorAll('.calendar-view__blank')).toHaveLength(6);
+    expect(within(grid).getAllByRole('button')).toHaveLength(30);
+    const day = within(grid).getByRole('button', { name: '9月3日 9h' });
+    const badge = within(day).getByText('9h');
+    expect(badge).toHaveStyle({ color: '#f59e0bff' });
+    expect(within(grid).getByRole('button', { name: '9月10日' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  it('selects a tapped day and crosses into the previous year from January', async () => {
+    const { controller } = await show();
+    await act(() => {
+      controller.selectCalendarDate('2025-01-31');
+    });
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
+    expect(screen.getByRole('heading', { name: '2024年 12月' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '12月31日 出勤记录' })).toBeInTheDocument();
+    fireEvent.click(within(region('月历')).getByRole('button', { name: '12月5日' }));
+    expect(controller.selectedDate).toBe('2024-12-05');
+  });
+});
+
+describe('quick check-in tags', () => {
+  it('applies a tag with one tap and removes it with the next', async () => {
+    const { controller } = await show();
+    fireEvent.click(chip('周末双倍 8.0h'));
+    expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-pressed', 'true');
+    expect(controller.selectedDateRecords).toHaveLength(1);
+    expect(within(dayRegion()).getByText('10:00 - 19:00')).toBeInTheDocument();
+    expect(within(dayRegion()).getByText('有效 8.0h')).toBeInTheDocument();
+
+    fireEvent.click(chip('周末双倍 8.0h'));
+    expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-pressed', 'false');
+    expect(within(dayRegion()).getByText('未打卡')).toBeInTheDocument();
+  });
+
+  it('opens the editor on a long press without applying the tag', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 8, 10, 9, 0));
+    const { controller, onEditTag } = await show();
+    const overtime = chip('加班 2.0h');
+
+    fireEvent.pointerDown(overtime, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    await act(() => {
+      vi.advanceTimersByTime(499);
+    });
+    expect(onEditTag).not.toHaveBeenCalled();
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    fireEvent.pointerUp(overtime, { pointerType: 'touch' });
+    fireEvent.click(overtime);
+    expect(onEditTag).toHaveBeenCalledExactlyOnceWith(controller.tags[1]);
+    expect(controller.records).toHaveLength(0);
+
+    // A press that moves away is a scroll: neither an edit nor, without a click, a check-in.
+    fireEvent.pointerDown(overtime, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    fireEvent.pointerMove(overtime, { pointerType: 'touch', clientX: 5, clientY: 40 });
+    await act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(onEditTag).toHaveBeenCalledOnce();
+  });
+
+  it('in edit mode edits on tap, offers no delete for "normal" and asks before deleting', async () => {
+    const { controller, onEditTag } = await show();
+    fireEvent.click(within(tagsRegion()).getAllByRole('button', { name: '编辑' })[0]);
+
+    const tags = tagsRegion();
+    expect(within(tags).getByText('编辑模式')).toBeInTheDocument();
+    expect(within(tags).queryAllByRole('button', { name: '编辑' })).toHaveLength(0);
+    expect(within(tags).getByRole('button', { name: '完成' })).toBeInTheDocument();
+    expect(within(tags).queryByRole('button', { name: '删除「正常」' })).toBeNull();
+
+    fireEvent.click(chip('加班 2.0h'));
+    expect(onEditTag).toHaveBeenCalledExactlyOnceWith(controller.tags[1]);
+    expect(controller.records).toHaveLength(0);
+
+    fireEvent.click(chip('删除「加班」'));
+    const confirm = screen.getByRole('dialog', { name: '删除打卡标签', hidden: true });
+    expect(confirm).toHaveTextContent('确定要删除「加班」打卡方式吗？已有出勤记录不会被删除。');
+    fireEvent.click(within(confirm).getByRole('button', { name: '取消', hidden: true }));
+    expect(controller.tags.map((t) => t.id)).toContain('overtime');
+
+    fireEvent.click(chip('删除「加班」'));
+    fireEvent.click(screen.getByRole('button', { name: '确认删除', hidden: true }));
+    expect(controller.tags.map((t) => t.id)).not.toContain('overtime');
+    expect(controller.toastMessage).toBe('已删除打卡方式');
+    // Deleting does not end edit mode.
+    expect(within(tagsRegion()).getByText('编辑模式')).toBeInTheDocument();
+  });
+});
+
+describe('selected day', () => {
+  it('lists each record with its tag, times, figures and note, and deletes or clears', async () => {
+    const { controller, onAddRecord } = await show([
+      record({ id: 'a', date: '2024-09-10', note: '前台值班', meal: 15 }),
+      record({
+        id: 'b',
+        date: '2024-09-10',
+        type: 'overtime',
+        note: '加班',
+        start: '18:00',
+        end: '20:30',
+        breakHours: 0.5,
+      }),
+    ]);
+    const [first, second] = within(dayRegion()).getAllByRole('listitem') as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    expect(first).toHaveTextContent(
+      '正常09:00 - 18:00工时 8.0h · 扣休 1.0h · 前台值班+¥335.00餐补 ¥15',
+    );
+    expect(second).toHaveTextContent('加班18:00 - 20:30工时 2.0h · 扣休 0.5h+¥120.00');
+    expect(within(dayRegion()).getByText('有效 10.0h')).toBeInTheDocument();
+
+    fireEvent.click(within(second).getByRole('button', { name: '删除该记录' }));
+    expect(controller.records.map((r) => r.id)).toEqual(['a']);
+
+    fireEvent.click(within(dayRegion()).getByRole('button', { name: '清除' }));
+    expect(controller.records).toHaveLength(0);
+    expect(
+      within(dayRegion()).getByText('该日期暂无出勤记录，可点击上方标签快捷打卡'),
+    ).toBeInTheDocument();
+    expect(within(dayRegion()).queryByRole('button', { name: '清除' })).toBeNull();
+
+    fireEvent.click(within(dayRegion()).getByRole('button', { name: '+ 补录' }));
+    expect(onAddRecord).toHaveBeenCalledOnce();
+  });
+});

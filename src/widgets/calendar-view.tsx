@@ -1,0 +1,413 @@
+import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucide-preact';
+import { useId, useState } from 'preact/hooks';
+import type { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
+import { ModalDialog } from '../dialogs/modal-dialog';
+import { type Argb, type CheckInTag, withAlpha } from '../models/check-in-tag';
+import type { WorkRecord } from '../models/work-record';
+import { SalaryCalculator } from '../services/salary-calculator';
+import { cssColor } from '../theme/app-theme';
+import {
+  dayBadgeText,
+  GRID_WEEKDAYS,
+  isTagApplied,
+  monthGrid,
+  monthTitle,
+  recordDetailLine,
+  recordMealText,
+  recordPayText,
+  recordsByDate,
+  recordTimeLine,
+  selectedDayBadge,
+  selectedDayHeading,
+  tagChipText,
+  totalHoursOf,
+} from './calendar-rules';
+import { useLongPress } from './use-long-press';
+import './calendar-view.css';
+
+export interface CalendarViewProps {
+  controller: AppController;
+  onAddRecord: () => void;
+  onAddTag: () => void;
+  onEditTag: (tag: CheckInTag) => void;
+}
+
+const NORMAL_TAG_ID = 'normal';
+
+/** The tag colour at an opacity, as CSS. */
+function tint(color: Argb, opacity: number): string {
+  return cssColor(withAlpha(color, Math.round(opacity * 255)));
+}
+
+/** The calendar tab: month header, Monday-first grid, quick check-in tags and the selected day. */
+export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: CalendarViewProps) {
+  useController(controller);
+  const [editMode, setEditMode] = useState(false);
+  const [pendingDelete, setPendingDelete] = useState<CheckInTag | null>(null);
+  const tagsTitleId = useId();
+  const dayTitleId = useId();
+
+  const year = controller.calendarYear;
+  const month = controller.calendarMonth;
+  const selectedDate = controller.selectedDate;
+  const settings = controller.settings;
+  const dayRecords = controller.selectedDateRecords;
+  const byDate = recordsByDate(controller.records);
+  const grid = monthGrid(year, month);
+  const dayTotal = totalHoursOf(dayRecords, settings);
+
+  return (
+    <div class="calendar-view">
+      <section class="calendar-view__card calendar-view__header" aria-label="月份">
+        <button
+          type="button"
+          class="calendar-view__arrow"
+          aria-label="上个月"
+          onClick={() => {
+            controller.changeCalendarMonth(-1);
+          }}
+        >
+          <ChevronLeft size={20} aria-hidden="true" />
+        </button>
+        <h2 class="calendar-view__title">{monthTitle(year, month)}</h2>
+        <button
+          type="button"
+          class="calendar-view__arrow"
+          aria-label="下个月"
+          onClick={() => {
+            controller.changeCalendarMonth(1);
+          }}
+        >
+          <ChevronRight size={20} aria-hidden="true" />
+        </button>
+      </section>
+
+      <section class="calendar-view__card" aria-label="月历">
+        <div class="calendar-view__weekdays" aria-hidden="true">
+          {GRID_WEEKDAYS.map((name) => (
+            <span key={name} class="calendar-view__weekday">
+              {name}
+            </span>
+          ))}
+        </div>
+        <div class="calendar-view__grid">
+          {Array.from({ length: grid.leadingBlanks }, (_, i) => (
+            <span key={`blank-${i}`} class="calendar-view__blank" />
+          ))}
+          {grid.days.map(({ day, date }) => {
+            const records = byDate.get(date) ?? [];
+            const first = records.at(0);
+            const selected = date === selectedDate;
+            // The first record's tag colours the day; the hours are those of every record.
+            const badge = first && {
+              text: dayBadgeText(totalHoursOf(records, settings)),
+              color: controller.getTagForRecord(first).color,
+            };
+            return (
+              <button
+                key={date}
+                type="button"
+                class={
+                  selected
+                    ? 'calendar-view__day calendar-view__day--selected'
+                    : 'calendar-view__day'
+                }
+                aria-pressed={selected}
+                aria-label={badge ? `${month}月${day}日 ${badge.text}` : `${month}月${day}日`}
+                onClick={() => {
+                  controller.selectCalendarDate(date);
+                }}
+              >
+                <span class="calendar-view__day-number">{day}</span>
+                {badge === undefined ? (
+                  <span class="calendar-view__badge calendar-view__badge--empty" />
+                ) : (
+                  <span
+                    class="calendar-view__badge"
+                    style={{
+                      color: cssColor(badge.color),
+                      backgroundColor: tint(badge.color, 0.2),
+                    }}
+                  >
+                    {badge.text}
+                  </span>
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </section>
+
+      <section class="calendar-view__card" aria-labelledby={tagsTitleId}>
+        <div class="calendar-view__section-head">
+          <div class="calendar-view__section-title">
+            <h3 id={tagsTitleId} class="calendar-view__heading">
+              快速打卡方式
+            </h3>
+            {editMode && <span class="calendar-view__edit-badge">编辑模式</span>}
+          </div>
+          <div class="calendar-view__section-actions">
+            <button type="button" class="calendar-view__text-button" onClick={onAddTag}>
+              + 自定义标签
+            </button>
+            <button
+              type="button"
+              class={
+                editMode
+                  ? 'calendar-view__toggle calendar-view__toggle--on'
+                  : 'calendar-view__toggle'
+              }
+              onClick={() => {
+                setEditMode(!editMode);
+              }}
+            >
+              {editMode ? (
+                <Check size={14} aria-hidden="true" />
+              ) : (
+                <Pencil size={14} aria-hidden="true" />
+              )}
+              {editMode ? '完成' : '编辑'}
+            </button>
+          </div>
+        </div>
+        <div class="calendar-view__tags">
+          {controller.tags.map((tag) =>
+            editMode ? (
+              <EditableTagChip
+                key={tag.id}
+                tag={tag}
+                onEdit={() => {
+                  onEditTag(tag);
+                }}
+                onDelete={
+                  tag.id === NORMAL_TAG_ID
+                    ? undefined
+                    : () => {
+                        setPendingDelete(tag);
+                      }
+                }
+              />
+            ) : (
+              <TagChip
+                key={tag.id}
+                tag={tag}
+                applied={isTagApplied(tag, dayRecords)}
+                onTap={() => {
+                  controller.applyTagToDate(controller.selectedDate, tag.id);
+                }}
+                onLongPress={() => {
+                  onEditTag(tag);
+                }}
+              />
+            ),
+          )}
+          {!editMode && (
+            <button
+              type="button"
+              class="calendar-view__chip calendar-view__chip--neutral"
+              onClick={() => {
+                setEditMode(true);
+              }}
+            >
+              <Pencil size={12} aria-hidden="true" />
+              编辑
+            </button>
+          )}
+        </div>
+      </section>
+
+      <section class="calendar-view__card" aria-labelledby={dayTitleId}>
+        <div class="calendar-view__section-head">
+          <div class="calendar-view__section-title">
+            <h3 id={dayTitleId} class="calendar-view__heading">
+              {selectedDayHeading(selectedDate, month)}
+            </h3>
+            {dayRecords.length > 0 ? (
+              <span class="calendar-view__day-badge calendar-view__day-badge--on">
+                {selectedDayBadge(dayTotal)}
+              </span>
+            ) : (
+              <span class="calendar-view__day-badge">未打卡</span>
+            )}
+          </div>
+          <div class="calendar-view__section-actions">
+            {dayRecords.length > 0 && (
+              <button
+                type="button"
+                class="calendar-view__text-button calendar-view__text-button--danger"
+                onClick={() => {
+                  controller.clearRecordsForDate(controller.selectedDate);
+                }}
+              >
+                清除
+              </button>
+            )}
+            <button type="button" class="calendar-view__text-button" onClick={onAddRecord}>
+              + 补录
+            </button>
+          </div>
+        </div>
+        {dayRecords.length === 0 ? (
+          <p class="calendar-view__empty">该日期暂无出勤记录，可点击上方标签快捷打卡</p>
+        ) : (
+          <ul class="calendar-view__records">
+            {dayRecords.map((record) => (
+              <RecordRow key={record.id} controller={controller} record={record} />
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <ModalDialog
+        open={pendingDelete !== null}
+        onClose={() => {
+          setPendingDelete(null);
+        }}
+        title="删除打卡标签"
+        class="calendar-view__confirm"
+        actions={
+          <>
+            <button
+              type="button"
+              class="modal-dialog__button"
+              onClick={() => {
+                setPendingDelete(null);
+              }}
+            >
+              取消
+            </button>
+            <button
+              type="button"
+              class="modal-dialog__button calendar-view__confirm-delete"
+              onClick={() => {
+                const tag = pendingDelete;
+                setPendingDelete(null);
+                if (tag) controller.deleteTag(tag.id);
+              }}
+            >
+              确认删除
+            </button>
+          </>
+        }
+      >
+        {pendingDelete && (
+          <p class="calendar-view__confirm-text">
+            确定要删除「{pendingDelete.name}」打卡方式吗？已有出勤记录不会被删除。
+          </p>
+        )}
+      </ModalDialog>
+    </div>
+  );
+}
+
+/** A quick check-in chip: a tap applies or removes the tag, a long press opens its editor. */
+function TagChip({
+  tag,
+  applied,
+  onTap,
+  onLongPress,
+}: {
+  tag: CheckInTag;
+  applied: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const pressHandlers = useLongPress(onLongPress, onTap);
+  return (
+    <button
+      type="button"
+      class={applied ? 'calendar-view__chip calendar-view__chip--applied' : 'calendar-view__chip'}
+      aria-pressed={applied}
+      style={{
+        color: applied ? '#ffffff' : cssColor(tag.color),
+        backgroundColor: applied ? cssColor(tag.color) : tint(tag.color, 0.12),
+        borderColor: tint(tag.color, 0.4),
+      }}
+      {...pressHandlers}
+    >
+      <span class="calendar-view__chip-dot" aria-hidden="true" />
+      {tagChipText(tag)}
+    </button>
+  );
+}
+
+/** A chip in edit mode: the pencil and name open the editor; the cross asks before deleting. */
+function EditableTagChip({
+  tag,
+  onEdit,
+  onDelete,
+}: {
+  tag: CheckInTag;
+  onEdit: () => void;
+  onDelete: (() => void) | undefined;
+}) {
+  return (
+    <span
+      class="calendar-view__chip calendar-view__chip--editing"
+      style={{ backgroundColor: tint(tag.color, 0.1), borderColor: tint(tag.color, 0.5) }}
+    >
+      <button
+        type="button"
+        class="calendar-view__chip-edit"
+        style={{ color: cssColor(tag.color) }}
+        onClick={onEdit}
+      >
+        <Pencil size={12} aria-hidden="true" />
+        {tagChipText(tag)}
+      </button>
+      {onDelete && (
+        <button
+          type="button"
+          class="calendar-view__chip-delete"
+          aria-label={`删除「${tag.name}」`}
+          onClick={onDelete}
+        >
+          <CircleX size={15} aria-hidden="true" />
+        </button>
+      )}
+    </span>
+  );
+}
+
+function RecordRow({ controller, record }: { controller: AppController; record: WorkRecord }) {
+  const tag = controller.getTagForRecord(record);
+  const details = SalaryCalculator.computeRecordDetails(record, controller.settings);
+  return (
+    <li class="calendar-view__record">
+      <span
+        class="calendar-view__record-tag"
+        style={{
+          color: cssColor(tag.color),
+          backgroundColor: tint(tag.color, 0.14),
+          borderColor: tint(tag.color, 0.35),
+        }}
+      >
+        <span class="calendar-view__chip-dot" aria-hidden="true" />
+        {tag.name}
+      </span>
+      <span class="calendar-view__record-lines">
+        <span class="calendar-view__record-time">{recordTimeLine(record)}</span>
+        <span class="calendar-view__record-detail">
+          {recordDetailLine(record, tag, details.totalHours)}
+        </span>
+      </span>
+      <span class="calendar-view__record-money">
+        <span class="calendar-view__record-pay">{recordPayText(details.pay)}</span>
+        {record.meal > 0 && (
+          <span class="calendar-view__record-meal">{recordMealText(record.meal)}</span>
+        )}
+      </span>
+      <button
+        type="button"
+        class="calendar-view__record-delete"
+        aria-label="删除该记录"
+        onClick={() => {
+          controller.deleteRecord(record.id);
+        }}
+      >
+        <Trash2 size={18} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
