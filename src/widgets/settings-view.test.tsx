@@ -242,7 +242,7 @@ describe('SettingsView', () => {
     it('copies the CSV text and downloads it dated today with a byte-order mark', async () => {
       for (const record of records) controller.addOrUpdateRecord(record);
       const { user } = start();
-      await user.click(screen.getByRole('button', { name: '导出明细' }));
+      await user.click(screen.getByRole('button', { name: '导出明细 导出 CSV 工时账单' }));
       const text = CsvService.exportToCsv(controller.records, controller.settings);
       expect(text.split('\n')).toHaveLength(4);
       expect(clipboard.text).toBe(text);
@@ -258,7 +258,7 @@ describe('SettingsView', () => {
 
     it('exports the header line alone when there are no records', async () => {
       const { user } = start();
-      await user.click(screen.getByRole('button', { name: '导出明细' }));
+      await user.click(screen.getByRole('button', { name: '导出明细 导出 CSV 工时账单' }));
       expect(clipboard.text).toBe(
         '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘\n',
       );
@@ -268,7 +268,7 @@ describe('SettingsView', () => {
     it('corrects the toast when the clipboard refuses the text', async () => {
       const { user } = start();
       clipboard.failWrites = true;
-      await user.click(screen.getByRole('button', { name: '导出明细' }));
+      await user.click(screen.getByRole('button', { name: '导出明细 导出 CSV 工时账单' }));
       await waitFor(() => {
         expect(controller.toastMessage).toBe(EXPORT_COPY_FAILED_TOAST);
       });
@@ -278,7 +278,7 @@ describe('SettingsView', () => {
 
   it('asks for the import dialog', async () => {
     const { user, onImportCsv } = start();
-    await user.click(screen.getByRole('button', { name: '导入账单' }));
+    await user.click(screen.getByRole('button', { name: '导入账单 导入 CSV 工时账单' }));
     expect(onImportCsv).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren, TargetedEvent } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
@@ -257,17 +257,19 @@ export function SettingsView({ controller, onImportCsv, clipboard, downloads }: 
       </SettingsCard>
 
       <SettingsCard title="数据管理">
-        <SettingsRow title="导出 CSV 工时账单" description="下载本地考勤明细对账数据">
-          <button type="button" class="settings-view__action" onClick={exportCsv}>
-            导出明细
-          </button>
-        </SettingsRow>
+        <ActionRow
+          title="导出 CSV 工时账单"
+          description="下载本地考勤明细对账数据"
+          action="导出明细"
+          onClick={exportCsv}
+        />
         <hr class="settings-view__divider" />
-        <SettingsRow title="导入 CSV 工时账单" description="上传并解析外部考勤工时账单">
-          <button type="button" class="settings-view__action" onClick={onImportCsv}>
-            导入账单
-          </button>
-        </SettingsRow>
+        <ActionRow
+          title="导入 CSV 工时账单"
+          description="上传并解析外部考勤工时账单"
+          action="导入账单"
+          onClick={onImportCsv}
+        />
       </SettingsCard>
 
       {shiftDialogOpen && (
@@ -306,6 +308,38 @@ function SettingsRow(props: { title: string; description: string; children: Comp
         <div class="settings-view__row-description">{props.description}</div>
       </div>
       <div class="settings-view__row-control">{props.children}</div>
+    </div>
+  );
+}
+
+/** A row whose button is named by its own text and the row's title ("导出明细 导出 CSV 工时账单"). */
+function ActionRow(props: {
+  title: string;
+  description: string;
+  action: string;
+  onClick: () => void;
+}) {
+  const titleId = useId();
+  const actionId = useId();
+  return (
+    <div class="settings-view__row">
+      <div class="settings-view__row-text">
+        <div class="settings-view__row-title" id={titleId}>
+          {props.title}
+        </div>
+        <div class="settings-view__row-description">{props.description}</div>
+      </div>
+      <div class="settings-view__row-control">
+        <button
+          type="button"
+          id={actionId}
+          class="settings-view__action"
+          aria-labelledby={`${actionId} ${titleId}`}
+          onClick={props.onClick}
+        >
+          {props.action}
+        </button>
+      </div>
     </div>
   );
 }
