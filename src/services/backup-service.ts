@@ -1,0 +1,191 @@
+/**
+ * The whole-ledger backup file: records, tags, settings and display mode in the very formats the
+ * store keeps them in, so a restore writes back texts identical to the ones backed up. Unlike the
+ * CSV exchange nothing is dropped. Reading never throws: every failure is a refusal result.
+ */
+import { todayText } from '../lib/dates';
+import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
+import { AppSettings } from '../models/app-settings';
+import { CheckInTag } from '../models/check-in-tag';
+import { WorkRecord } from '../models/work-record';
+
+export const BACKUP_FORMAT = 'kestrune-backup';
+export const BACKUP_FORMAT_VERSION = 1;
+
+/** What a backup holds and a restore replaces. */
+export interface LedgerState {
+  readonly records: readonly WorkRecord[];
+  readonly tags: readonly CheckInTag[];
+  readonly settings: AppSettings;
+  /** The display mode text as stored: "dark" or "light". */
+  readonly mode: string;
+}
+
+/** The four texts the store holds for a ledger state. */
+export interface StoredTexts {
+  readonly records: string;
+  readonly tags: string;
+  readonly settings: string;
+  readonly mode: string;
+}
+
+export interface LedgerBackup {
+  readonly formatVersion: number;
+  /** When the backup was made, as written in the file (ISO 8601, UTC). */
+  readonly createdAt: string;
+  /** New objects, owned by whoever restores them. */
+  readonly state: LedgerState;
+}
+
+export type BackupProblem = 'not-backup' | 'newer-version' | 'damaged';
+
+export type BackupReading =
+  | { readonly ok: true; readonly backup: LedgerBackup }
+  | { readonly ok: false; readonly problem: BackupProblem };
+
+export interface BackupSummary {
+  readonly recordCount: number;
+  /** Earliest and latest record date; null without dated records. */
+  readonly firstDate: string | null;
+  readonly lastDate: string | null;
+  readonly tagCount: number;
+}
+
+export function storedTexts(state: LedgerState): StoredTexts {
+  return {
+    records: encodeJson(state.records.map((r) => r.toJson())),
+    tags: encodeJson(state.tags.map((t) => t.toJson())),
+    settings: encodeJson(state.settings.toJson()),
+    mode: state.mode,
+  };
+}
+
+export function sameTexts(a: StoredTexts, b: StoredTexts): boolean {
+  return (
+    a.records === b.records && a.tags === b.tags && a.settings === b.settings && a.mode === b.mode
+  );
+}
+
+/**
+ * FNV-1a over the records, tags, settings and mode texts, in that order. Not a defence against
+ * tampering, only against a file that was cut short or re-encoded on its way to another phone and
+ * still happens to parse.
+ */
+export function backupChecksum(parts: readonly string[]): string {
+  const text = encodeJson(parts);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `fnv1a32:${(hash >>> 0).toString(16).padStart(8, '0')}`;
+}
+
+/** The backup file's text; compact, like the stored texts it embeds. */
+export function writeBackup(state: LedgerState, now: Date = new Date()): string {
+  const texts = storedTexts(state);
+  const records = state.records.map((r) => r.toJson());
+  const tags = state.tags.map((t) => t.toJson());
+  const settings = state.settings.toJson();
+  return encodeJson({
+    format: BACKUP_FORMAT,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    createdAt: now.toISOString(),
+    records,
+    tags,
+    settings,
+    displayMode: state.mode,
+    checksum: backupChecksum([texts.records, texts.tags, texts.settings, texts.mode]),
+  });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refusal(problem: BackupProblem): BackupReading {
+  return { ok: false, problem };
+}
+
+/** Reads a backup file's text; a refusal names why it cannot be restored. */
+export function readBackup(text: string): BackupReading {
+  const decoded = tryDecodeJson(text);
+  if (!isObject(decoded) || decoded.format !== BACKUP_FORMAT) {
+    // A file of ours cut short no longer parses, but still names its format near the start.
+    return refusal(text.includes(`"format":"${BACKUP_FORMAT}"`) ? 'damaged' : 'not-backup');
+  }
+  const version = decoded.formatVersion;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    return refusal('damaged');
+  }
+  if (version > BACKUP_FORMAT_VERSION) return refusal('newer-version');
+
+  const { createdAt, records, tags, settings, displayMode } = decoded;
+  if (
+    typeof createdAt !== 'string' ||
+    !Array.isArray(records) ||
+    !Array.isArray(tags) ||
+    !isObject(settings) ||
+    typeof displayMode !== 'string'
+  ) {
+    return refusal('damaged');
+  }
+  // The decoded values re-encode to the texts that were written: numbers read back to the same
+  // doubles and key order is kept.
+  const expected = backupChecksum([
+    encodeJson(records as JsonValue[]),
+    encodeJson(tags as JsonValue[]),
+    encodeJson(settings as JsonValue),
+    displayMode,
+  ]);
+  if (decoded.checksum !== expected) return refusal('damaged');
+
+  try {
+    const state: LedgerState = {
+      records: records.map((item: unknown) => WorkRecord.fromJson(item)),
+      tags: tags.map((item: unknown) => CheckInTag.fromJson(item)),
+      settings: AppSettings.fromJson(settings),
+      mode: displayMode,
+    };
+    return { ok: true, backup: { formatVersion: version, createdAt, state } };
+  } catch {
+    return refusal('damaged');
+  }
+}
+
+/**
+ * Reads a picked file. Backups are written as UTF-8; bytes that are not UTF-8 were re-encoded
+ * somewhere (or are not text at all), and a lenient decoding would restore garbled notes.
+ */
+export function readBackupBytes(bytes: Uint8Array): BackupReading {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const lenient = new TextDecoder('utf-8').decode(bytes);
+    return refusal(lenient.includes(BACKUP_FORMAT) ? 'damaged' : 'not-backup');
+  }
+  return readBackup(text);
+}
+
+/** Whether a written backup reads back to exactly the stored texts of `state`. */
+export function backupMatches(fileText: string, state: LedgerState): boolean {
+  const reading = readBackup(fileText);
+  return reading.ok && sameTexts(storedTexts(reading.backup.state), storedTexts(state));
+}
+
+export function summarize(state: LedgerState): BackupSummary {
+  let firstDate: string | null = null;
+  let lastDate: string | null = null;
+  for (const { date } of state.records) {
+    if (date === '') continue;
+    if (firstDate === null || date < firstDate) firstDate = date;
+    if (lastDate === null || date > lastDate) lastDate = date;
+  }
+  return { recordCount: state.records.length, firstDate, lastDate, tagCount: state.tags.length };
+}
+
+/** "岚舟工簿-备份-2026-11-21.json", dated by the local clock. */
+export function backupFileName(now: Date = new Date()): string {
+  return `岚舟工簿-备份-${todayText(now)}.json`;
+}
