@@ -35,7 +35,7 @@ function open(record?: WorkRecord) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name, hidden: true });
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const panel = () => screen.getByRole('status', { hidden: true });
+const panel = () => screen.getByText('本次核算工时:').closest('.record-dialog__panel');
 
 function type(input: HTMLElement, value: string) {
   fireEvent.input(input, { target: { value } });

@@ -202,7 +202,7 @@ function RecordDialogBody({
         />
       </label>
 
-      <div class="record-dialog__panel" role="status">
+      <div class="record-dialog__panel" aria-live="polite">
         <div>
           <div class="record-dialog__panel-label">本次核算工时:</div>
           <div class="record-dialog__panel-value">实际有效 {fixed(details.totalHours, 1)} 小时</div>
