@@ -1,3 +1,46 @@
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { AppController } from './controllers/app-controller';
+import { useController } from './controllers/use-controller';
+import { writeModeHint } from './platform/mode-hint';
+import { HomeScreen } from './screens/home-screen';
+import { AppTheme, applyTheme } from './theme/app-theme';
+import './theme/global.css';
+
+/** The root: owns the one controller, turns its mode and palette into the theme, shows home. */
 export function KestruneApp() {
-  return <main>岚舟工簿</main>;
+  const [controller] = useState(() => new AppController());
+  useController(controller);
+  useEffect(
+    () => () => {
+      controller.dispose();
+    },
+    [controller],
+  );
+
+  const isDark = controller.isDarkMode;
+  const palette = controller.currentTheme;
+  // Before the first paint, so a stored dark mode never shows a light frame.
+  useLayoutEffect(() => {
+    applyTheme(AppTheme.getThemeData(isDark, palette));
+    // The next start paints its first frame from this copy, before the store can be read.
+    writeModeHint(isDark ? 'dark' : 'light');
+  }, [isDark, palette]);
+
+  // Theme changes fade only once the first frame is on screen; the first frame is painted as is.
+  useEffect(() => {
+    const root = document.documentElement;
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => {
+        root.classList.add('theme-animate');
+      });
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+      root.classList.remove('theme-animate');
+    };
+  }, []);
+
+  return <HomeScreen controller={controller} />;
 }

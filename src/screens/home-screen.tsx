@@ -1,0 +1,258 @@
+import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import type { AppController } from '../controllers/app-controller';
+import { ModalDialog } from '../dialogs/modal-dialog';
+import type { AppSettings } from '../models/app-settings';
+import type { CheckInTag } from '../models/check-in-tag';
+import type { MonthlySummary } from '../models/salary-summary';
+import type { WorkRecord } from '../models/work-record';
+import { KpiSummaryCard } from '../widgets/kpi-summary-card';
+import { PunchHeroCard } from '../widgets/punch-hero-card';
+import { RecentRecordsSection } from '../widgets/recent-records-section';
+import './home-screen.css';
+
+export interface HomeScreenProps {
+  controller: AppController;
+}
+
+/** What the record editor is opened with; read from the controller when it opens. */
+export interface RecordDialogLaunch {
+  record: WorkRecord | null;
+  initialDate: string;
+  settings: AppSettings;
+  onSave: (record: WorkRecord) => void;
+  onClose: () => void;
+}
+
+export interface TagDialogLaunch {
+  tag: CheckInTag | null;
+  onSave: (tag: CheckInTag) => void;
+  onDelete: (id: string) => void;
+  onClose: () => void;
+}
+
+export interface PaySlipLaunch {
+  summary: MonthlySummary;
+  year: number;
+  month: number;
+  onClose: () => void;
+}
+
+export interface CsvImportLaunch {
+  onImport: (records: WorkRecord[], overwrite: boolean) => void;
+  onClose: () => void;
+}
+
+interface TabItem {
+  readonly label: string;
+  readonly icon: (selected: boolean) => ComponentChildren;
+}
+
+const ICON_SIZE = 20;
+
+const TABS: readonly TabItem[] = [
+  { label: '工作台', icon: () => <LayoutGrid size={ICON_SIZE} /> },
+  {
+    label: '工时日历',
+    icon: (selected) => <Calendar size={ICON_SIZE} fill={selected ? 'currentColor' : 'none'} />,
+  },
+  { label: '薪资对账', icon: () => <ChartColumnBig size={ICON_SIZE} /> },
+  { label: '规则设置', icon: () => <SlidersHorizontal size={ICON_SIZE} /> },
+];
+
+/**
+ * The only screen: four tabs that all stay mounted (hidden ones keep their typed text and
+ * scroll position), the bottom navigation, the toast and the dialogs the tabs ask for.
+ */
+export function HomeScreen({ controller }: HomeScreenProps) {
+  const [selected, setSelected] = useState(0);
+  const [recordLaunch, setRecordLaunch] = useState<RecordDialogLaunch | null>(null);
+  const [tagLaunch, setTagLaunch] = useState<TagDialogLaunch | null>(null);
+  const [paySlipLaunch, setPaySlipLaunch] = useState<PaySlipLaunch | null>(null);
+  const [csvImportLaunch, setCsvImportLaunch] = useState<CsvImportLaunch | null>(null);
+
+  // Launchers read the controller now: a dialog shows the state of the moment it opens.
+  const openRecordDialog = (record?: WorkRecord) => {
+    const editing = record !== undefined;
+    setRecordLaunch({
+      record: record ?? null,
+      initialDate: controller.selectedDate,
+      settings: controller.settings,
+      onSave: (saved) => {
+        controller.addOrUpdateRecord(saved);
+        controller.showToast(editing ? '已更新工时记录' : '已补录工时记录');
+      },
+      onClose: () => {
+        setRecordLaunch(null);
+      },
+    });
+  };
+  const openCustomTagDialog = (tag?: CheckInTag) => {
+    const editing = tag !== undefined;
+    setTagLaunch({
+      tag: tag ?? null,
+      onSave: (saved) => {
+        controller.addOrUpdateTag(saved);
+        controller.showToast(editing ? '已更新打卡方式' : '已添加新打卡方式');
+      },
+      onDelete: (id) => {
+        controller.deleteTag(id);
+        controller.showToast('已删除打卡方式');
+      },
+      onClose: () => {
+        setTagLaunch(null);
+      },
+    });
+  };
+  const openPaySlipDialog = () => {
+    setPaySlipLaunch({
+      summary: controller.summary,
+      year: controller.calendarYear,
+      month: controller.calendarMonth,
+      onClose: () => {
+        setPaySlipLaunch(null);
+      },
+    });
+  };
+  const openCsvImportDialog = () => {
+    setCsvImportLaunch({
+      onImport: (records, overwrite) => {
+        controller.importCsvRecords(records, overwrite);
+      },
+      onClose: () => {
+        setCsvImportLaunch(null);
+      },
+    });
+  };
+
+  const onNavTap = (index: number) => {
+    if (index !== selected) setSelected(index);
+    if (controller.toastMessage) controller.clearToast();
+  };
+
+  const tabContents: ComponentChildren[] = [
+    <div class="home-screen__workbench">
+      <PunchHeroCard controller={controller} />
+      <KpiSummaryCard summary={controller.summary} month={controller.calendarMonth} />
+      <RecentRecordsSection
+        controller={controller}
+        onEditRecord={(record) => {
+          openRecordDialog(record);
+        }}
+      />
+    </div>,
+    // Temporary until the calendar lands: <CalendarView controller={controller} onAddRecord={() => { openRecordDialog(); }} onAddTag={() => { openCustomTagDialog(); }} onEditTag={(tag) => { openCustomTagDialog(tag); }} />
+    <TabPlaceholder
+      title="工时日历"
+      actions={[
+        [
+          '补录工时',
+          () => {
+            openRecordDialog();
+          },
+        ],
+        [
+          '新增打卡方式',
+          () => {
+            openCustomTagDialog();
+          },
+        ],
+      ]}
+    />,
+    // Temporary until the pay view lands: <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />
+    <TabPlaceholder title="薪资对账" actions={[['查看工资条', openPaySlipDialog]]} />,
+    // Temporary until the settings view lands: <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />
+    <TabPlaceholder title="规则设置" actions={[['导入 CSV', openCsvImportDialog]]} />,
+  ];
+
+  const toast = controller.toastMessage;
+
+  return (
+    <div class="home-screen">
+      <main class="home-screen__content">
+        {tabContents.map((content, index) => (
+          <div key={TABS[index]?.label} class="home-screen__panel" hidden={index !== selected}>
+            {content}
+          </div>
+        ))}
+        <div class="home-screen__toast-band" role="status">
+          {toast && <div class="home-screen__toast">{toast}</div>}
+        </div>
+      </main>
+
+      <nav class="home-screen__nav" aria-label="主导航">
+        <div class="home-screen__tabs">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              class="home-screen__tab"
+              aria-current={index === selected ? 'page' : undefined}
+              onClick={() => {
+                onNavTap(index);
+              }}
+            >
+              <span class="home-screen__tab-icon" aria-hidden="true">
+                {tab.icon(index === selected)}
+              </span>
+              <span class="home-screen__tab-label">{tab.label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
+
+      {/* Dialogs, each shown while its launch is set. */}
+      {recordLaunch && (
+        <PendingDialog
+          title={recordLaunch.record ? '编辑记录' : '补录工时'}
+          onClose={recordLaunch.onClose}
+        />
+      )}
+      {tagLaunch && <PendingDialog title="打卡方式" onClose={tagLaunch.onClose} />}
+      {paySlipLaunch && (
+        <PendingDialog title={`${paySlipLaunch.month}月工资条`} onClose={paySlipLaunch.onClose} />
+      )}
+      {csvImportLaunch && <PendingDialog title="导入 CSV" onClose={csvImportLaunch.onClose} />}
+    </div>
+  );
+}
+
+// ---- Temporary stand-ins, replaced one by one as the tabs and dialogs land ----
+
+function TabPlaceholder({
+  title,
+  actions,
+}: {
+  title: string;
+  actions: readonly (readonly [label: string, run: () => void])[];
+}) {
+  return (
+    <section class="home-screen__placeholder" aria-label={title}>
+      <h2>{title}</h2>
+      <p>此页面正在建设中</p>
+      {actions.map(([label, run]) => (
+        <button key={label} type="button" onClick={run}>
+          {label}
+        </button>
+      ))}
+    </section>
+  );
+}
+
+function PendingDialog({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <ModalDialog
+      open
+      title={title}
+      onClose={onClose}
+      actions={
+        <button type="button" class="modal-dialog__button" onClick={onClose}>
+          关闭
+        </button>
+      }
+    >
+      <p>此功能正在建设中</p>
+    </ModalDialog>
+  );
+}

@@ -1,0 +1,291 @@
+import { Check, Clock } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import type { AppController } from '../controllers/app-controller';
+import { WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
+import { fixed } from '../lib/number-format';
+import { parseDecimal } from '../lib/number-parse';
+import { timePickerStart } from '../lib/picker-values';
+import { SalaryCalculator } from '../services/salary-calculator';
+import { TimePickerDialog } from '../dialogs/time-picker-dialog';
+import { FitText } from './fit-text';
+import './punch-hero-card.css';
+
+export interface PunchHeroCardProps {
+  controller: AppController;
+}
+
+interface QuickShift {
+  readonly label: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+const FIXED_SHIFTS: readonly QuickShift[] = [
+  { label: '09:00-18:00', start: '09:00', end: '18:00' },
+  { label: '08:30-17:30', start: '08:30', end: '17:30' },
+  { label: '10:00-19:00', start: '10:00', end: '19:00' },
+];
+const EVENING_SHIFT: QuickShift = { label: '13:00-22:00 晚班', start: '13:00', end: '22:00' };
+
+function dateLine(now: Date): string {
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  const d = now.getDate();
+  return `${y}年${m}月${d}日 · ${WEEKDAY_NAMES[weekdayMondayFirst(y, m, d)]}`;
+}
+
+/**
+ * Today's check-in. Before check-in its fields edit the defaults of the next check-in; after it
+ * they edit today's record. It stores nothing itself: every change goes to the controller.
+ */
+export function PunchHeroCard({ controller }: PunchHeroCardProps) {
+  const settings = controller.settings;
+  const record = controller.todayRecord;
+  const punched = record !== undefined;
+
+  const [hoursText, setHoursText] = useState(() =>
+    fixed(record?.hours ?? settings.defaultHours, 1),
+  );
+  const [rateText, setRateText] = useState(() => fixed(settings.baseRate, 0));
+  const [hoursFocused, setHoursFocused] = useState(false);
+  const [rateFocused, setRateFocused] = useState(false);
+  const [shiftStart, setShiftStart] = useState(
+    () => (record ? record.start : settings.shiftStartTime) || settings.defaultShiftStartTime,
+  );
+  const [shiftEnd, setShiftEnd] = useState(
+    () => (record ? record.end : settings.shiftEndTime) || settings.defaultShiftEndTime,
+  );
+  const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+
+  // Each notification of the controller brings the card back in line with today's record and
+  // the settings; the card's own redraws (typing, picking) do not. A field being typed in keeps
+  // its text.
+  const [syncedRevision, setSyncedRevision] = useState(controller.revision);
+  if (syncedRevision !== controller.revision) {
+    setSyncedRevision(controller.revision);
+    if (record) {
+      setShiftStart(record.start);
+      setShiftEnd(record.end);
+      const recordHours = fixed(record.hours ?? settings.defaultHours, 1);
+      if (!hoursFocused && hoursText !== recordHours) setHoursText(recordHours);
+    }
+    const rate = fixed(settings.baseRate, 0);
+    if (!rateFocused && rateText !== rate) setRateText(rate);
+  }
+
+  const hoursValue = parseDecimal(hoursText) ?? settings.defaultHours;
+  const rateValue = parseDecimal(rateText) ?? settings.baseRate;
+  const earnings = record
+    ? SalaryCalculator.computeRecordDetails(record, settings).pay
+    : hoursValue * rateValue + settings.mealAllowance;
+
+  const onHoursInput = (text: string) => {
+    setHoursText(text);
+    const hours = parseDecimal(text);
+    if (hours === null || !(hours > 0)) return;
+    const end = SalaryCalculator.calcEndStr(shiftStart, hours);
+    setShiftEnd(end);
+    if (punched) controller.updateTodayRecord({ hours, end });
+    else controller.setDefaultHours(hours);
+  };
+
+  const onRateInput = (text: string) => {
+    setRateText(text);
+    const rate = parseDecimal(text);
+    if (rate === null || !(rate > 0)) return;
+    controller.setBaseRate(rate);
+    if (punched) controller.updateTodayRecord({ rate });
+  };
+
+  const onTimePicked = (time: string) => {
+    let start = shiftStart;
+    let end: string;
+    let text = hoursText;
+    if (picking === 'start') {
+      start = time;
+      // 8, not the default hours: a start picked beside an unreadable hours text.
+      end = SalaryCalculator.calcEndStr(start, parseDecimal(text) ?? 8);
+    } else {
+      end = time;
+      const length = SalaryCalculator.calcHoursFromShift(start, end);
+      if (length > 0) text = fixed(length, 1);
+    }
+    setShiftStart(start);
+    setShiftEnd(end);
+    setHoursText(text);
+    const hours = parseDecimal(text) ?? undefined;
+    controller.setShiftTimes(start, end, hours);
+    if (controller.todayRecord) controller.updateTodayRecord({ start, end, hours });
+  };
+
+  const onQuickShift = (shift: QuickShift) => {
+    if (shift.start === shiftStart && shift.end === shiftEnd) return;
+    const length = SalaryCalculator.calcHoursFromShift(shift.start, shift.end);
+    const hours = length > 0 ? length : (parseDecimal(hoursText) ?? undefined);
+    setShiftStart(shift.start);
+    setShiftEnd(shift.end);
+    if (length > 0) setHoursText(fixed(length, 1));
+    if (controller.todayRecord) {
+      controller.setShiftTimes(shift.start, shift.end, hours, false);
+      controller.updateTodayRecord({ start: shift.start, end: shift.end, hours });
+    } else {
+      controller.setShiftTimes(shift.start, shift.end, hours);
+    }
+  };
+
+  const onMainButton = () => {
+    if (punched) controller.cancelTodayCheckIn();
+    else controller.directCheckIn(shiftStart, shiftEnd, hoursValue, rateValue);
+  };
+
+  const defaultStart = settings.defaultShiftStartTime;
+  const defaultEnd = settings.defaultShiftEndTime;
+  const quickShifts: QuickShift[] = [
+    { label: `${defaultStart}-${defaultEnd} (默认)`, start: defaultStart, end: defaultEnd },
+    ...FIXED_SHIFTS.filter((s) => s.start !== defaultStart || s.end !== defaultEnd),
+    EVENING_SHIFT,
+  ];
+
+  const labels = punched
+    ? { hours: '已录工时', rate: '计薪时薪', pay: '当日收益', shift: '打卡出勤时段' }
+    : { hours: '设定工时', rate: '设定时薪', pay: '预计收益', shift: '常规出勤时段' };
+  const picked = picking === 'start' ? shiftStart : shiftEnd;
+
+  return (
+    <section
+      class={punched ? 'punch-hero-card punch-hero-card--punched' : 'punch-hero-card'}
+      aria-label="今日打卡"
+    >
+      <div class="punch-hero-card__head">
+        <span class="punch-hero-card__chip">
+          <span class="punch-hero-card__dot" aria-hidden="true" />
+          {punched ? '今日打卡成功' : '今日待打卡'}
+        </span>
+        <span class="punch-hero-card__date">{dateLine(new Date())}</span>
+      </div>
+
+      <div class="punch-hero-card__figures">
+        <div class="punch-hero-card__figure">
+          <span class="punch-hero-card__label">{labels.hours}</span>
+          <label class="punch-hero-card__value">
+            <input
+              class="punch-hero-card__input"
+              type="text"
+              inputMode="decimal"
+              autocomplete="off"
+              aria-label={labels.hours}
+              value={hoursText}
+              onInput={(event) => {
+                onHoursInput(event.currentTarget.value);
+              }}
+              onFocus={() => {
+                setHoursFocused(true);
+              }}
+              onBlur={() => {
+                setHoursFocused(false);
+              }}
+            />
+            <span class="punch-hero-card__unit">h</span>
+          </label>
+        </div>
+        <div class="punch-hero-card__figure">
+          <span class="punch-hero-card__label">{labels.rate}</span>
+          <label class="punch-hero-card__value">
+            <span class="punch-hero-card__unit">¥</span>
+            <input
+              class="punch-hero-card__input"
+              type="text"
+              inputMode="decimal"
+              autocomplete="off"
+              aria-label={labels.rate}
+              value={rateText}
+              onInput={(event) => {
+                onRateInput(event.currentTarget.value);
+              }}
+              onFocus={() => {
+                setRateFocused(true);
+              }}
+              onBlur={() => {
+                setRateFocused(false);
+              }}
+            />
+          </label>
+        </div>
+        <div class="punch-hero-card__figure">
+          <span class="punch-hero-card__label">{labels.pay}</span>
+          <FitText class="punch-hero-card__pay" text={`¥${fixed(earnings, 2)}`} maxSize={24} />
+        </div>
+      </div>
+
+      <div class="punch-hero-card__shift">
+        <div class="punch-hero-card__shift-title">{labels.shift}</div>
+        <div class="punch-hero-card__times">
+          <button
+            type="button"
+            class="punch-hero-card__time"
+            aria-label={`上班时间 ${shiftStart}`}
+            onClick={() => {
+              setPicking('start');
+            }}
+          >
+            <Clock size={14} aria-hidden="true" />
+            {shiftStart}
+          </button>
+          <span class="punch-hero-card__to">至</span>
+          <button
+            type="button"
+            class="punch-hero-card__time"
+            aria-label={`下班时间 ${shiftEnd}`}
+            onClick={() => {
+              setPicking('end');
+            }}
+          >
+            <Clock size={14} aria-hidden="true" />
+            {shiftEnd}
+          </button>
+        </div>
+        <div class="punch-hero-card__pills">
+          {quickShifts.map((shift) => (
+            <button
+              key={shift.label}
+              type="button"
+              class="punch-hero-card__pill"
+              aria-pressed={shift.start === shiftStart && shift.end === shiftEnd}
+              onClick={() => {
+                onQuickShift(shift);
+              }}
+            >
+              {shift.label}
+            </button>
+          ))}
+        </div>
+      </div>
+
+      <button
+        type="button"
+        class={
+          punched ? 'punch-hero-card__main punch-hero-card__main--cancel' : 'punch-hero-card__main'
+        }
+        onClick={onMainButton}
+      >
+        {punched ? (
+          '撤销打卡'
+        ) : (
+          <>
+            <Check size={18} aria-hidden="true" />
+            一键打卡出勤
+          </>
+        )}
+      </button>
+
+      <TimePickerDialog
+        open={picking !== null}
+        {...timePickerStart(picked)}
+        onPick={onTimePicked}
+        onClose={() => {
+          setPicking(null);
+        }}
+      />
+    </section>
+  );
+}
