@@ -118,6 +118,32 @@ test.describe('installable app', () => {
   });
 });
 
+test.describe('first frame', () => {
+  for (const [hint, colour] of [
+    ['dark', 'rgb(15, 17, 21)'],
+    ['light', 'rgb(248, 250, 252)'],
+    [null, 'rgb(248, 250, 252)'],
+  ] as const) {
+    test(`with the mode hint ${String(hint)} the page is ${colour} before the app's code runs`, async ({
+      page,
+    }, testInfo) => {
+      if (hint) {
+        await page.addInitScript((value) => {
+          localStorage.setItem('kestrune_mode_hint', value);
+        }, hint);
+      }
+      // Without its module the app never starts: what shows is what the page paints by itself.
+      await page.route('**/assets/*.js', (route) => route.abort());
+      await page.goto('/');
+      const background = await page.evaluate(
+        () => getComputedStyle(document.documentElement).backgroundColor,
+      );
+      expect(background).toBe(colour);
+      await page.screenshot({ path: testInfo.outputPath('first-frame.png') });
+    });
+  }
+});
+
 test.describe('offline', () => {
   test('after one visit the app starts and reloads with the network off', async ({
     page,

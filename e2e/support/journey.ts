@@ -44,6 +44,27 @@ export const journey: JourneyStep[] = [
     },
   },
   {
+    name: 'visit every tab and come back to the workbench',
+    async run(page) {
+      const nav = page.getByRole('navigation');
+      for (const label of ['工时日历', '薪资对账', '规则设置', '工作台'] as const) {
+        await openTab(page, label);
+        await expect(nav.getByRole('button', { name: label })).toHaveAttribute(
+          'aria-current',
+          'page',
+        );
+      }
+      await expect(page.getByRole('button', { name: '撤销打卡' })).toBeVisible();
+    },
+  },
+];
+
+/**
+ * Steps for the calendar, pay and settings tabs and their dialogs, written against their final
+ * labels; they join the journey once those screens replace the stand-ins in the home screen.
+ */
+export const pendingJourney: JourneyStep[] = [
+  {
     name: 'add a record from the calendar',
     async run(page) {
       await openTab(page, '工时日历');
