@@ -3,10 +3,12 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
+import { PaySlipDialog } from '../dialogs/pay-slip-dialog';
 import type { AppSettings } from '../models/app-settings';
 import type { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
+import { AnalyticsView } from '../widgets/analytics-view';
 import { KpiSummaryCard } from '../widgets/kpi-summary-card';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
@@ -160,8 +162,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         ],
       ]}
     />,
-    // Temporary until the pay view lands: <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />
-    <TabPlaceholder title="薪资对账" actions={[['查看工资条', openPaySlipDialog]]} />,
+    <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
     // Temporary until the settings view lands: <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />
     <TabPlaceholder title="规则设置" actions={[['导入 CSV', openCsvImportDialog]]} />,
   ];
@@ -210,9 +211,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         />
       )}
       {tagLaunch && <PendingDialog title="打卡方式" onClose={tagLaunch.onClose} />}
-      {paySlipLaunch && (
-        <PendingDialog title={`${paySlipLaunch.month}月工资条`} onClose={paySlipLaunch.onClose} />
-      )}
+      {paySlipLaunch && <PaySlipDialog open {...paySlipLaunch} />}
       {csvImportLaunch && <PendingDialog title="导入 CSV" onClose={csvImportLaunch.onClose} />}
     </div>
   );
