@@ -2,13 +2,16 @@ import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
+import { CustomTagDialog } from '../dialogs/custom-tag-dialog';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { PaySlipDialog } from '../dialogs/pay-slip-dialog';
+import { RecordDialog } from '../dialogs/record-dialog';
 import type { AppSettings } from '../models/app-settings';
 import type { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
 import { AnalyticsView } from '../widgets/analytics-view';
+import { CalendarView } from '../widgets/calendar-view';
 import { KpiSummaryCard } from '../widgets/kpi-summary-card';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
@@ -144,23 +147,17 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         }}
       />
     </div>,
-    // Temporary until the calendar lands: <CalendarView controller={controller} onAddRecord={() => { openRecordDialog(); }} onAddTag={() => { openCustomTagDialog(); }} onEditTag={(tag) => { openCustomTagDialog(tag); }} />
-    <TabPlaceholder
-      title="工时日历"
-      actions={[
-        [
-          '补录工时',
-          () => {
-            openRecordDialog();
-          },
-        ],
-        [
-          '新增打卡方式',
-          () => {
-            openCustomTagDialog();
-          },
-        ],
-      ]}
+    <CalendarView
+      controller={controller}
+      onAddRecord={() => {
+        openRecordDialog();
+      }}
+      onAddTag={() => {
+        openCustomTagDialog();
+      }}
+      onEditTag={(tag) => {
+        openCustomTagDialog(tag);
+      }}
     />,
     <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
     // Temporary until the settings view lands: <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />
@@ -204,13 +201,8 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       </nav>
 
       {/* Dialogs, each shown while its launch is set. */}
-      {recordLaunch && (
-        <PendingDialog
-          title={recordLaunch.record ? '编辑记录' : '补录工时'}
-          onClose={recordLaunch.onClose}
-        />
-      )}
-      {tagLaunch && <PendingDialog title="打卡方式" onClose={tagLaunch.onClose} />}
+      {recordLaunch && <RecordDialog open {...recordLaunch} />}
+      {tagLaunch && <CustomTagDialog open {...tagLaunch} />}
       {paySlipLaunch && <PaySlipDialog open {...paySlipLaunch} />}
       {csvImportLaunch && <PendingDialog title="导入 CSV" onClose={csvImportLaunch.onClose} />}
     </div>
