@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
+import { AppSettings } from '../models/app-settings';
+import { WorkRecord } from '../models/work-record';
+import { memoryPlatform } from '../platform/platform';
+import { StorageService } from '../services/storage-service';
+import { PunchHeroCard } from './punch-hero-card';
+
+let controller: AppController;
+
+/** The card as the home screen shows it: rebuilt on every notification. */
+function Root() {
+  useController(controller);
+  return <PunchHeroCard controller={controller} />;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 18, 10, 0));
+  StorageService.usePlatform(memoryPlatform());
+  await StorageService.init();
+  controller = new AppController();
+});
+
+afterEach(() => {
+  cleanup();
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+function show(settings: Partial<AppSettings> = {}, today?: Partial<WorkRecord>) {
+  controller.updateSettings(new AppSettings(settings));
+  if (today) {
+    controller.addOrUpdateRecord(
+      new WorkRecord({
+        id: 'rec-1',
+        date: AppController.todayStr,
+        start: '09:00',
+        end: '18:00',
+        breakHours: 1.0,
+        type: 'normal',
+        meal: 25.0,
+        note: '',
+        ...today,
+      }),
+    );
+  }
+  render(<Root />);
+  return userEvent.setup();
+}
+
+const hours = () => screen.getByRole<HTMLInputElement>('textbox', { name: /工时$/ });
+const rate = () => screen.getByRole<HTMLInputElement>('textbox', { name: /时薪$/ });
+const button = (name: string | RegExp) => screen.getByRole('button', { name, hidden: true });
+
+describe('PunchHeroCard', () => {
+  it('estimates without the cap before check-in and shows the record pay after it', async () => {
+    const user = show({ mealAllowance: 15 });
+    fireEvent.input(hours(), { target: { value: '10' } });
+    fireEvent.input(rate(), { target: { value: '25' } });
+    expect(screen.getByText('¥265.00')).toBeVisible();
+    await user.click(button('一键打卡出勤'));
+    // 8 × 25 + 2 × 25 × 1.5 + 15
+    expect(screen.getByText('¥290.00')).toBeVisible();
+    expect(controller.todayRecord).toMatchObject({ hours: 10, meal: 15 });
+  });
+
+  it('falls back to the default hours for an empty field and passes nothing on', () => {
+    show();
+    fireEvent.input(hours(), { target: { value: '' } });
+    expect(hours()).toHaveValue('');
+    expect(controller.settings.defaultHours).toBe(8);
+    expect(screen.getByText('¥345.00')).toBeVisible();
+  });
+
+  it('checks in with 0 hours when the field reads 0', async () => {
+    const user = show();
+    fireEvent.input(hours(), { target: { value: '0' } });
+    expect(controller.settings.defaultHours).toBe(8);
+    await user.click(button('一键打卡出勤'));
+    expect(controller.todayRecord?.hours).toBe(0);
+    // The record's hours then come from its times: 09:00–18:00 less the break.
+    expect(screen.getByText('¥345.00')).toBeVisible();
+  });
+
+  it('follows rate changes made elsewhere, except while the rate is being typed', () => {
+    show();
+    act(() => {
+      controller.setBaseRate(55);
+    });
+    expect(rate()).toHaveValue('55');
+    rate().focus();
+    fireEvent.input(rate(), { target: { value: '6' } });
+    act(() => {
+      controller.setBaseRate(70);
+    });
+    expect(rate()).toHaveValue('6');
+  });
+
+  it('offers both 13:00–22:00 pills, selected together, when that is the default shift', () => {
+    show({ defaultShiftStartTime: '13:00', defaultShiftEndTime: '22:00' });
+    expect(button('13:00-22:00 (默认)')).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(button('13:00-22:00 晚班'));
+    expect(button('13:00-22:00 (默认)')).toHaveAttribute('aria-pressed', 'true');
+    expect(button('13:00-22:00 晚班')).toHaveAttribute('aria-pressed', 'true');
+    expect(['09:00-18:00', '08:30-17:30', '10:00-19:00'].map((name) => !!button(name))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('shows a record without times as --:-- and opens the picker at 09:00', async () => {
+    const user = show({}, { start: '--:--', end: '--:--', hours: 4 });
+    expect(button(/^上班时间/)).toHaveTextContent('--:--');
+    await user.click(button(/^上班时间/));
+    expect(screen.getByLabelText('Time')).toHaveValue('09:00');
+  });
+
+  it('keeps the hours when the picked end makes the shift an hour or shorter', async () => {
+    const user = show();
+    await user.click(button(/^下班时间/));
+    fireEvent.input(screen.getByLabelText('Time'), { target: { value: '09:45' } });
+    await user.click(button('OK'));
+    expect(button(/^下班时间/)).toHaveTextContent('09:45');
+    expect(hours()).toHaveValue('8.0');
+    expect(controller.settings).toMatchObject({ shiftEndTime: '09:45', defaultHours: 8 });
+  });
+
+  it('keeps the times and hours of a cancelled check-in on show', async () => {
+    const user = show({}, { start: '07:30', end: '12:00', hours: 3.5 });
+    expect(hours()).toHaveValue('3.5');
+    await user.click(button('撤销打卡'));
+    expect(controller.todayRecord).toBeUndefined();
+    expect(button('一键打卡出勤')).toBeVisible();
+    expect(button(/^上班时间/)).toHaveTextContent('07:30');
+    expect(button(/^下班时间/)).toHaveTextContent('12:00');
+    expect(hours()).toHaveValue('3.5');
+  });
+});
