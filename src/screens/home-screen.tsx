@@ -2,8 +2,8 @@ import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
+import { CsvImportDialog } from '../dialogs/csv-import-dialog';
 import { CustomTagDialog } from '../dialogs/custom-tag-dialog';
-import { ModalDialog } from '../dialogs/modal-dialog';
 import { PaySlipDialog } from '../dialogs/pay-slip-dialog';
 import { RecordDialog } from '../dialogs/record-dialog';
 import type { AppSettings } from '../models/app-settings';
@@ -15,6 +15,7 @@ import { CalendarView } from '../widgets/calendar-view';
 import { KpiSummaryCard } from '../widgets/kpi-summary-card';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
+import { SettingsView } from '../widgets/settings-view';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -160,8 +161,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       }}
     />,
     <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
-    // Temporary until the settings view lands: <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />
-    <TabPlaceholder title="规则设置" actions={[['导入 CSV', openCsvImportDialog]]} />,
+    <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />,
   ];
 
   const toast = controller.toastMessage;
@@ -204,46 +204,15 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       {recordLaunch && <RecordDialog open {...recordLaunch} />}
       {tagLaunch && <CustomTagDialog open {...tagLaunch} />}
       {paySlipLaunch && <PaySlipDialog open {...paySlipLaunch} />}
-      {csvImportLaunch && <PendingDialog title="导入 CSV" onClose={csvImportLaunch.onClose} />}
+      {csvImportLaunch && (
+        <CsvImportDialog
+          open
+          {...csvImportLaunch}
+          onToast={(message) => {
+            controller.showToast(message);
+          }}
+        />
+      )}
     </div>
-  );
-}
-
-// ---- Temporary stand-ins, replaced one by one as the tabs and dialogs land ----
-
-function TabPlaceholder({
-  title,
-  actions,
-}: {
-  title: string;
-  actions: readonly (readonly [label: string, run: () => void])[];
-}) {
-  return (
-    <section class="home-screen__placeholder" aria-label={title}>
-      <h2>{title}</h2>
-      <p>此页面正在建设中</p>
-      {actions.map(([label, run]) => (
-        <button key={label} type="button" onClick={run}>
-          {label}
-        </button>
-      ))}
-    </section>
-  );
-}
-
-function PendingDialog({ title, onClose }: { title: string; onClose: () => void }) {
-  return (
-    <ModalDialog
-      open
-      title={title}
-      onClose={onClose}
-      actions={
-        <button type="button" class="modal-dialog__button" onClick={onClose}>
-          关闭
-        </button>
-      }
-    >
-      <p>此功能正在建设中</p>
-    </ModalDialog>
   );
 }
