@@ -86,15 +86,15 @@ describe('PunchHeroCard', () => {
     expect(screen.getByText('¥345.00')).toBeVisible();
   });
 
-  it('follows rate changes made elsewhere, except while the rate is being typed', () => {
+  it('follows rate changes made elsewhere, except while the rate is being typed', async () => {
     show();
-    act(() => {
+    await act(() => {
       controller.setBaseRate(55);
     });
     expect(rate()).toHaveValue('55');
     rate().focus();
     fireEvent.input(rate(), { target: { value: '6' } });
-    act(() => {
+    await act(() => {
       controller.setBaseRate(70);
     });
     expect(rate()).toHaveValue('6');

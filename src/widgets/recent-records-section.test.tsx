@@ -86,8 +86,6 @@ describe('RecentRecordsSection', () => {
   ])('shows $case', ({ fields, texts }) => {
     const { rows } = show([record(fields)]);
     const row = rows[0];
-    expect(row).toBeDefined();
-    if (!row) return;
     for (const text of texts) expect(within(row).getByText(text, { exact: true })).toBeVisible();
     if (fields.meal === 0) expect(row).not.toHaveTextContent('含餐补');
     if (fields.note === '正常') expect(row).not.toHaveTextContent('·');
@@ -102,7 +100,7 @@ describe('RecentRecordsSection', () => {
   it('hands the tapped record to onEditRecord', async () => {
     const target = record({ date: '2024-03-05' });
     const { onEditRecord, rows } = show([record({ date: '2024-03-04' }), target]);
-    await userEvent.click(rows[0] as HTMLElement);
+    await userEvent.click(rows[0]);
     expect(onEditRecord).toHaveBeenCalledExactlyOnceWith(target);
   });
 });
