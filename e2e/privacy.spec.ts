@@ -125,7 +125,7 @@ test.describe('content security policy', () => {
     page,
     baseURL,
   }) => {
-    test.fixme(true, 'the calendar, pay and settings tabs are still stand-ins');
+    test.fixme(true, 'the settings tab is still a stand-in');
     const watch = await watchPage(page, new URL(baseURL ?? '').origin);
     await openApp(page);
     for (const step of [...journey, ...pendingJourney]) {
@@ -221,7 +221,7 @@ test('notes and tag names with markup are shown as plain text on every screen', 
   page,
   baseURL,
 }) => {
-  test.fixme(true, 'needs the settings tab with its CSV import and the calendar tab');
+  test.fixme(true, 'needs the settings tab with its CSV import');
   const watch = await watchPage(page, new URL(baseURL ?? '').origin);
   await openApp(page);
 

@@ -57,13 +57,6 @@ export const journey: JourneyStep[] = [
       await expect(page.getByRole('button', { name: '撤销打卡' })).toBeVisible();
     },
   },
-];
-
-/**
- * Steps for the calendar, pay and settings tabs and their dialogs, written against their final
- * labels; they join the journey once those screens replace the stand-ins in the home screen.
- */
-export const pendingJourney: JourneyStep[] = [
   {
     name: 'add a record from the calendar',
     async run(page) {
@@ -99,6 +92,13 @@ export const pendingJourney: JourneyStep[] = [
       await expect(dialog).toBeHidden();
     },
   },
+];
+
+/**
+ * Steps for the settings tab and its dialogs, written against their final labels; they join the
+ * journey once that screen replaces its stand-in in the home screen.
+ */
+export const pendingJourney: JourneyStep[] = [
   {
     name: 'switch to dark mode, export and open the CSV import in settings',
     async run(page) {
