@@ -2,14 +2,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  expectToast,
-  importCsv,
-  journey,
-  openApp,
-  openTab,
-  pendingJourney,
-} from './support/journey';
+import { expectToast, importCsv, journey, openApp, openTab } from './support/journey';
 
 declare global {
   interface Window {
@@ -107,28 +100,13 @@ test.describe('content security policy', () => {
     expect(await page.evaluate(() => window.__pwned ?? null)).toBeNull();
   });
 
-  test('a journey through the app stays inside the origin and inside the policy', async ({
+  test('a journey through every tab and dialog stays inside the origin and inside the policy', async ({
     page,
     baseURL,
   }) => {
     const watch = await watchPage(page, new URL(baseURL ?? '').origin);
     await openApp(page);
     for (const step of journey) {
-      await test.step(step.name, () => step.run(page));
-    }
-    await page.waitForLoadState('networkidle');
-    expect(watch.foreign).toEqual([]);
-    expect(watch.violations).toEqual([]);
-  });
-
-  test('a journey through every tab and dialog stays inside the origin and inside the policy', async ({
-    page,
-    baseURL,
-  }) => {
-    test.fixme(true, 'the settings tab is still a stand-in');
-    const watch = await watchPage(page, new URL(baseURL ?? '').origin);
-    await openApp(page);
-    for (const step of [...journey, ...pendingJourney]) {
       await test.step(step.name, () => step.run(page));
     }
     await page.waitForLoadState('networkidle');
@@ -221,7 +199,6 @@ test('notes and tag names with markup are shown as plain text on every screen', 
   page,
   baseURL,
 }) => {
-  test.fixme(true, 'needs the settings tab with its CSV import');
   const watch = await watchPage(page, new URL(baseURL ?? '').origin);
   await openApp(page);
 
@@ -249,17 +226,21 @@ test('notes and tag names with markup are shown as plain text on every screen', 
   await test.step('the workbench', async () => {
     await openTab(page, '工作台');
     for (const note of NOTE_PAYLOADS) {
-      await expect(page.getByText(note, { exact: false }).first()).toBeVisible();
+      await expect(
+        page.getByText(note, { exact: false }).filter({ visible: true }).first(),
+      ).toBeVisible();
     }
     await expectNothingInjected(page);
   });
 
   await test.step('the calendar with the tag and the day of each note', async () => {
     await openTab(page, '工时日历');
-    await expect(page.getByText(TAG_NAME).first()).toBeVisible();
+    await expect(page.getByText(TAG_NAME).filter({ visible: true }).first()).toBeVisible();
     for (const [day, note] of NOTE_PAYLOADS.map((n, i) => [16 + i, n] as const)) {
       await page.getByRole('button', { name: new RegExp(`^11月${day}日`) }).click();
-      await expect(page.getByText(note, { exact: false }).first()).toBeVisible();
+      await expect(
+        page.getByText(note, { exact: false }).filter({ visible: true }).first(),
+      ).toBeVisible();
     }
     await expectNothingInjected(page);
   });
@@ -267,9 +248,14 @@ test('notes and tag names with markup are shown as plain text on every screen', 
   await test.step('after a reload, from the store', async () => {
     await page.reload();
     await expect(page.getByRole('navigation')).toBeVisible();
-    await expect(page.getByText(NOTE_PAYLOADS[2] ?? '', { exact: false }).first()).toBeVisible();
+    await expect(
+      page
+        .getByText(NOTE_PAYLOADS[2] ?? '', { exact: false })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
     await openTab(page, '工时日历');
-    await expect(page.getByText(TAG_NAME).first()).toBeVisible();
+    await expect(page.getByText(TAG_NAME).filter({ visible: true }).first()).toBeVisible();
     await expectNothingInjected(page);
   });
 

@@ -92,13 +92,6 @@ export const journey: JourneyStep[] = [
       await expect(dialog).toBeHidden();
     },
   },
-];
-
-/**
- * Steps for the settings tab and its dialogs, written against their final labels; they join the
- * journey once that screen replaces its stand-in in the home screen.
- */
-export const pendingJourney: JourneyStep[] = [
   {
     name: 'switch to dark mode, export and open the CSV import in settings',
     async run(page) {
