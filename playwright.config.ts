@@ -27,8 +27,9 @@ export default defineConfig({
       ],
     },
   },
+  // Parallel checkouts preview their own builds side by side; Vite's one-preview lock would refuse that.
   webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },
