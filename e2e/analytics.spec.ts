@@ -158,8 +158,8 @@ test('follows the month chosen in the calendar on all three cards', async ({ pag
 test('opens the pay slip of the month and closes it once checked', async ({ page }) => {
   await page.getByRole('button', { name: '查看完整明细单' }).click();
 
-  const slip = page.getByRole('dialog');
-  await expect(slip.getByText('岚舟工簿 · 灵活用工结算单')).toBeVisible();
+  const slip = page.getByRole('dialog', { name: '岚舟工簿 · 灵活用工结算单' });
+  await expect(slip.getByRole('heading', { name: '岚舟工簿 · 灵活用工结算单' })).toBeVisible();
   const lines = slip.getByRole('term');
   await expect(lines).toHaveText([
     '结算月份',

@@ -13,6 +13,8 @@ export interface ModalDialogProps {
   onClose: () => void;
   /** Text, or text with an icon; it names the dialog. */
   title?: ComponentChildren;
+  /** Id of an element in the content that names the dialog, for a dialog without a title. */
+  labelledBy?: string;
   children?: ComponentChildren;
   /** The button row at the bottom of the dialog. */
   actions?: ComponentChildren;
@@ -38,6 +40,7 @@ export function ModalDialog({
   open,
   onClose,
   title,
+  labelledBy,
   children,
   actions,
   class: className,
@@ -88,7 +91,7 @@ export function ModalDialog({
     <dialog
       ref={dialogRef}
       class={className ? `modal-dialog ${className}` : 'modal-dialog'}
-      aria-labelledby={title ? titleId : undefined}
+      aria-labelledby={title ? titleId : labelledBy}
       tabIndex={-1}
       onCancel={onCancel}
       onClose={onNativeClose}

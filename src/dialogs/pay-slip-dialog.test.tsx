@@ -22,7 +22,9 @@ describe('PaySlipDialog', () => {
       <PaySlipDialog open onClose={() => undefined} summary={summary} year={2024} month={3} />,
     );
 
-    expect(screen.getByText('岚舟工簿 · 灵活用工结算单')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { hidden: true })).toHaveAccessibleName(
+      '岚舟工簿 · 灵活用工结算单',
+    );
     expect(slipLines()).toEqual({
       结算月份: '2024年3月',
       出勤总工时: '41.5 小时',

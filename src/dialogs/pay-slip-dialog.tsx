@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import { fixed } from '../lib/number-format';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ModalDialog } from './modal-dialog';
@@ -30,14 +31,17 @@ function _buildLine(label: string, value: string, isPositive = false) {
 
 /** The month's pay as a slip to check against what was paid. Read-only. */
 export function PaySlipDialog({ open, onClose, summary, year, month }: PaySlipDialogProps) {
+  const titleId = useId();
   const money = (value: number) => fixed(value, 2);
   // Both allowances are already rounded; their sum is shown as it adds up.
   const allowances = summary.mealTotal + summary.transportTotal;
 
   return (
-    <ModalDialog open={open} onClose={onClose} class="pay-slip-dialog">
+    <ModalDialog open={open} onClose={onClose} labelledBy={titleId} class="pay-slip-dialog">
       <div class="pay-slip-dialog__panel">
-        <h2 class="pay-slip-dialog__title">岚舟工簿 · 灵活用工结算单</h2>
+        <h2 id={titleId} class="pay-slip-dialog__title">
+          岚舟工簿 · 灵活用工结算单
+        </h2>
         <hr class="pay-slip-dialog__divider" />
         <dl class="pay-slip-dialog__lines">
           {_buildLine('结算月份', `${year}年${month}月`)}
