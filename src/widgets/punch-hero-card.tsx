@@ -34,6 +34,11 @@ function dateLine(now: Date): string {
   return `${y}年${m}月${d}日 · ${WEEKDAY_NAMES[weekdayMondayFirst(y, m, d)]}`;
 }
 
+/** Frameless fields as wide as their text, so the unit sits right beside the figure. */
+function fieldWidth(text: string): { width: string } {
+  return { width: `${Math.max(text.length, 1) + 0.6}ch` };
+}
+
 /**
  * Today's check-in. Before check-in its fields edit the defaults of the next check-in; after it
  * they edit today's record. It stores nothing itself: every change goes to the controller.
@@ -174,6 +179,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
               inputMode="decimal"
               autocomplete="off"
               aria-label={labels.hours}
+              style={fieldWidth(hoursText)}
               value={hoursText}
               onInput={(event) => {
                 onHoursInput(event.currentTarget.value);
@@ -198,6 +204,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
               inputMode="decimal"
               autocomplete="off"
               aria-label={labels.rate}
+              style={fieldWidth(rateText)}
               value={rateText}
               onInput={(event) => {
                 onRateInput(event.currentTarget.value);
