@@ -32,10 +32,13 @@ async function longPress(page: Page, target: Locator, editor: Locator): Promise<
   await cdp.detach();
 }
 
-async function storedRecords(page: Page): Promise<Record<string, unknown>[]> {
-  const text = (await readDevice(page)).prefs.app_work_records ?? '[]';
-  return JSON.parse(text) as Record<string, unknown>[];
+/** A stored list as JSON, or an empty list when the key was never written. */
+async function storedList(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  const prefs: Partial<Record<string, string>> = (await readDevice(page)).prefs;
+  return JSON.parse(prefs[key] ?? '[]') as Record<string, unknown>[];
 }
+
+const storedRecords = (page: Page) => storedList(page, 'app_work_records');
 
 test.describe('the calendar tab', () => {
   test('moves across the year boundary and keeps the selected day inside the month', async ({
@@ -142,7 +145,7 @@ test.describe('the calendar tab', () => {
     await expect(row).toContainText('+¥305.00');
     const [added] = await storedRecords(page);
     expect(added).toMatchObject({ date: '2025-01-20', start: '22:00', end: '06:00' });
-    expect(added?.id).toMatch(/^rec-\d+$/);
+    expect(added.id).toMatch(/^rec-\d+$/);
 
     await nav(page, '工作台').click();
     await expect(toast(page)).toHaveText('');
@@ -167,7 +170,7 @@ test.describe('the calendar tab', () => {
     await expect(toast(page)).toHaveText('已更新工时记录');
     expect(await storedRecords(page)).toEqual([
       {
-        id: added?.id,
+        id: added.id,
         date: '2025-01-20',
         start: '22:00',
         end: '06:00',
@@ -207,11 +210,7 @@ test.describe('the calendar tab', () => {
     await expect(chip(page, '早班 3.0h')).toBeVisible();
     // The long press opened the editor only; nothing was recorded.
     await expect(day(page).getByText('未打卡')).toBeVisible();
-    const stored = JSON.parse((await readDevice(page)).prefs.app_check_in_tags ?? '[]') as {
-      name: string;
-      start: string;
-      type: string;
-    }[];
+    const stored = await storedList(page, 'app_check_in_tags');
     expect(stored.at(-1)).toMatchObject({ name: '早班', type: 'overtime', start: '09:00' });
 
     await tags(page).getByRole('button', { name: '编辑' }).first().click();
