@@ -1012,7 +1012,8 @@ describe('importCsvRecords', () => {
     expect(controller.records).toEqual([]);
     expect(controller).toMatchObject({ calendarYear: 2025, calendarMonth: 3, selectedDate: TODAY });
     expect(controller.toastMessage).toBe('成功导入 0 条考勤明细！');
-    expect(await savedKeys()).toEqual([RECORDS]);
+    // The replaced records are kept first.
+    expect(await savedKeys()).toEqual([`${RECORDS}_before_import_${NOW.getTime()}`, RECORDS]);
     expect(stored(RECORDS)).toBe('[]');
   });
 });

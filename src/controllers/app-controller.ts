@@ -5,14 +5,33 @@ import { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
 import { RecordType, WorkRecord } from '../models/work-record';
+import {
+  backupFileName,
+  backupMatches,
+  readReplacedTexts,
+  recordsText,
+  storedTexts,
+  writeBackup,
+  type LedgerState,
+  type PartialLedgerState,
+} from '../services/backup-service';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { StorageService } from '../services/storage-service';
+import { StorageService, type KeptState } from '../services/storage-service';
 
 const NO_TIME = '--:--';
 const NORMAL_TAG_ID = 'normal';
 const RECENT_RECORDS_LIMIT = 6;
 
 export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
+export const NOT_KEPT_TOAST = '无法先保留当前数据，未做任何更改';
+export const NOTHING_TO_UNDO_TOAST = '没有可撤回的恢复或覆盖导入';
+export const KEPT_UNREADABLE_TOAST = '保留的数据无法读取，未做任何更改';
+export const UNDONE_TOAST = '已回到上次恢复或覆盖导入之前的状态';
+
+export interface BackupFile {
+  readonly fileName: string;
+  readonly text: string;
+}
 
 /** Optional changes to today's record; a field left out keeps the record's value. */
 export interface TodayRecordChanges {
@@ -467,6 +486,8 @@ export class AppController {
 
   importCsvRecords(records: readonly WorkRecord[], overwrite: boolean): void {
     if (overwrite) {
+      // Queued ahead of the save below, so the copy lands before the ledger is replaced.
+      void StorageService.keepBeforeReplace({ records: recordsText(this._records) });
       this._records = [...records];
     } else {
       const dates = new Set(records.map((r) => r.date));
@@ -486,5 +507,96 @@ export class AppController {
     }
     this.showToast(`成功导入 ${records.length} 条考勤明细！`);
     this._notify();
+  }
+
+  // ---- backup and restore ----
+
+  /** What a backup holds, in the controller's own objects. */
+  get ledgerState(): LedgerState {
+    return {
+      records: this._records,
+      tags: this._tags,
+      settings: this._settings,
+      mode: this._isDarkMode ? 'dark' : 'light',
+    };
+  }
+
+  /** The backup of the current state, read back and compared; null when that check fails. */
+  makeBackup(now: Date = new Date()): BackupFile | null {
+    const state = this.ledgerState;
+    const text = writeBackup(state, now);
+    return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
+  }
+
+  /** The copy kept before the latest restore or replacing import. */
+  get lastReplaced(): KeptState | undefined {
+    return StorageService.keptStates().at(0);
+  }
+
+  /**
+   * Replaces records, tags, settings and mode with a backup's, once the current ones are kept;
+   * resolves whether it did. The calendar stays where it is.
+   */
+  async restoreBackup(state: LedgerState): Promise<boolean> {
+    if (!(await StorageService.keepBeforeReplace(storedTexts(this.ledgerState)))) {
+      this.showToast(NOT_KEPT_TOAST);
+      return false;
+    }
+    this._replaceState(state);
+    this.showToast(`已从备份恢复 ${state.records.length} 条考勤记录`);
+    this._notify();
+    return true;
+  }
+
+  /**
+   * Puts back the copy kept before the latest restore or replacing import. What it replaces is
+   * kept in turn, so going back can itself be taken back.
+   */
+  async undoLastReplace(): Promise<boolean> {
+    const latest = this.lastReplaced;
+    if (latest === undefined) {
+      this.showToast(NOTHING_TO_UNDO_TOAST);
+      return false;
+    }
+    const restored = readReplacedTexts(latest);
+    if (restored === undefined) {
+      this.showToast(KEPT_UNREADABLE_TOAST);
+      return false;
+    }
+    const current = storedTexts(this.ledgerState);
+    const kept = await StorageService.keepBeforeReplace(
+      {
+        records: current.records,
+        tags: restored.tags && current.tags,
+        settings: restored.settings && current.settings,
+        mode: restored.mode === undefined ? undefined : current.mode,
+      },
+      latest.ms,
+    );
+    if (!kept) {
+      this.showToast(NOT_KEPT_TOAST);
+      return false;
+    }
+    this._replaceState(restored);
+    this.showToast(UNDONE_TOAST);
+    this._notify();
+    return true;
+  }
+
+  private _replaceState(state: PartialLedgerState): void {
+    this._records = [...state.records];
+    void StorageService.saveRecords(this._records);
+    if (state.tags !== undefined) {
+      this._tags = [...state.tags];
+      void StorageService.saveTags(this._tags);
+    }
+    if (state.settings !== undefined) {
+      this._settings = state.settings;
+      void StorageService.saveSettings(this._settings);
+    }
+    if (state.mode !== undefined) {
+      this._isDarkMode = state.mode === 'dark';
+      void StorageService.saveMode(state.mode);
+    }
   }
 }

@@ -48,4 +48,16 @@ describe('the IndexedDB preferences store', () => {
     expect(store.get('app_display_mode')).toBe('dark');
     expect(store.get('app_settings')).toBe('{"baseRate":50.0}');
   });
+
+  it('removes an entry from memory at once and from the device, and a reload under way keeps it removed', async () => {
+    await set('app_work_records_before_import_1', '[]', raw);
+    const store = await openIndexedDbPreferences();
+    const reload = store.reload();
+    const removal = store.remove('app_work_records_before_import_1');
+    expect(store.keys()).toEqual([]);
+    await reload;
+    expect(store.get('app_work_records_before_import_1')).toBeUndefined();
+    await removal;
+    expect(await get('app_work_records_before_import_1', raw)).toBeUndefined();
+  });
 });

@@ -1,4 +1,4 @@
-import { createStore, entries, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -9,6 +9,8 @@ export interface PreferencesStore {
    * not be written. Writes land in the order they were issued.
    */
   set(key: string, value: string): Promise<void>;
+  /** Like `set`, for taking the key away. */
+  remove(key: string): Promise<void>;
   /** Re-reads every entry from the device. */
   reload(): Promise<void>;
   keys(): string[];
@@ -28,8 +30,8 @@ function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<strin
 
 class IndexedDbPreferencesStore implements PreferencesStore {
   private memory = new Map<string, string>();
-  /** Values written to memory whose write has not been confirmed, by key. */
-  private readonly unconfirmed = new Map<string, { seq: number; value: string }>();
+  /** Values written to memory whose write has not been confirmed, by key; undefined: removed. */
+  private readonly unconfirmed = new Map<string, { seq: number; value: string | undefined }>();
   private seq = 0;
   /** Every write and reload waits for the one before, so the device sees them in call order. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -54,11 +56,24 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     });
   }
 
+  remove(key: string): Promise<void> {
+    const seq = ++this.seq;
+    this.memory.delete(key);
+    this.unconfirmed.set(key, { seq, value: undefined });
+    const write = this.enqueue(() => del(key, this.db));
+    return write.finally(() => {
+      if (this.unconfirmed.get(key)?.seq === seq) this.unconfirmed.delete(key);
+    });
+  }
+
   reload(): Promise<void> {
     return this.enqueue(async () => {
       const fresh = textEntries(await entries(this.db));
       // Writes issued while the read was under way must not be undone by it.
-      for (const [key, { value }] of this.unconfirmed) fresh.set(key, value);
+      for (const [key, { value }] of this.unconfirmed) {
+        if (value === undefined) fresh.delete(key);
+        else fresh.set(key, value);
+      }
       this.memory = fresh;
     });
   }
@@ -111,6 +126,14 @@ export class MemoryPreferencesStore implements PreferencesStore {
     await Promise.resolve();
     if (fail) throw new Error(`could not write ${key}`);
     this.device.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    const fail = this.failWrites;
+    this.memory.delete(key);
+    await Promise.resolve();
+    if (fail) throw new Error(`could not remove ${key}`);
+    this.device.delete(key);
   }
 
   async reload(): Promise<void> {

@@ -8,6 +8,7 @@ import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { WorkRecord } from '../models/work-record';
+import type { ReplacedTexts } from './storage-service';
 
 export const BACKUP_FORMAT = 'kestrune-backup';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -51,9 +52,13 @@ export interface BackupSummary {
   readonly tagCount: number;
 }
 
+export function recordsText(records: readonly WorkRecord[]): string {
+  return encodeJson(records.map((r) => r.toJson()));
+}
+
 export function storedTexts(state: LedgerState): StoredTexts {
   return {
-    records: encodeJson(state.records.map((r) => r.toJson())),
+    records: recordsText(state.records),
     tags: encodeJson(state.tags.map((t) => t.toJson())),
     settings: encodeJson(state.settings.toJson()),
     mode: state.mode,
@@ -188,4 +193,31 @@ export function summarize(state: LedgerState): BackupSummary {
 /** "岚舟工簿-备份-2026-11-21.json", dated by the local clock. */
 export function backupFileName(now: Date = new Date()): string {
   return `岚舟工簿-备份-${todayText(now)}.json`;
+}
+
+/** The parts of a ledger state that a kept copy holds. */
+export type PartialLedgerState = Pick<LedgerState, 'records'> & Partial<LedgerState>;
+
+function readList<T>(text: string, fromJson: (value: unknown) => T): T[] {
+  const decoded = tryDecodeJson(text);
+  if (!Array.isArray(decoded)) throw new Error('not a list');
+  return decoded.map((item: unknown) => fromJson(item));
+}
+
+/** Models from the texts of a kept copy; undefined when any part cannot be read. */
+export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | undefined {
+  try {
+    return {
+      records: texts.records === '' ? [] : readList(texts.records, (v) => WorkRecord.fromJson(v)),
+      ...(texts.tags !== undefined && {
+        tags: readList(texts.tags, (v) => CheckInTag.fromJson(v)),
+      }),
+      ...(texts.settings !== undefined && {
+        settings: AppSettings.fromJson(tryDecodeJson(texts.settings)),
+      }),
+      ...(texts.mode !== undefined && { mode: texts.mode }),
+    };
+  } catch {
+    return undefined;
+  }
 }
