@@ -298,6 +298,32 @@ test.describe('the workbench', () => {
     );
   });
 
+  test('switching to dark fades the colours instead of jumping', async ({ page }) => {
+    await openWorkbench(page);
+    await navItem(page, '规则设置').click();
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pageColours: string[] }).pageColours = seen;
+      const screen = document.querySelector('#app > *');
+      const sample = () => {
+        if (screen) seen.push(getComputedStyle(screen).backgroundColor);
+        if (seen.at(-1) !== 'rgb(15, 17, 21)') requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.getByRole('button', { name: '夜间深色' }).click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { pageColours: string[] }).pageColours.at(-1)),
+      )
+      .toBe('rgb(15, 17, 21)');
+    const colours = await page.evaluate(
+      () => (window as unknown as { pageColours: string[] }).pageColours,
+    );
+    const between = colours.filter((c) => c !== 'rgb(248, 250, 252)' && c !== 'rgb(15, 17, 21)');
+    expect(between.length).toBeGreaterThan(0);
+  });
+
   test('on a wide screen the content is a centred column of at most 440 px', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await openWorkbench(page);
