@@ -2,6 +2,7 @@ import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
+import { BackupRestoreDialog } from '../dialogs/backup-restore-dialog';
 import { CsvImportDialog } from '../dialogs/csv-import-dialog';
 import { CustomTagDialog } from '../dialogs/custom-tag-dialog';
 import { PaySlipDialog } from '../dialogs/pay-slip-dialog';
@@ -77,6 +78,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   const [tagLaunch, setTagLaunch] = useState<TagDialogLaunch | null>(null);
   const [paySlipLaunch, setPaySlipLaunch] = useState<PaySlipLaunch | null>(null);
   const [csvImportLaunch, setCsvImportLaunch] = useState<CsvImportLaunch | null>(null);
+  const [restoreOpen, setRestoreOpen] = useState(false);
 
   // Launchers read the controller now: a dialog shows the state of the moment it opens.
   const openRecordDialog = (record?: WorkRecord) => {
@@ -161,7 +163,13 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       }}
     />,
     <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
-    <SettingsView controller={controller} onImportCsv={openCsvImportDialog} />,
+    <SettingsView
+      controller={controller}
+      onImportCsv={openCsvImportDialog}
+      onRestoreBackup={() => {
+        setRestoreOpen(true);
+      }}
+    />,
   ];
 
   const toast = controller.toastMessage;
@@ -210,6 +218,15 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           {...csvImportLaunch}
           onToast={(message) => {
             controller.showToast(message);
+          }}
+        />
+      )}
+      {restoreOpen && (
+        <BackupRestoreDialog
+          open
+          controller={controller}
+          onClose={() => {
+            setRestoreOpen(false);
           }}
         />
       )}

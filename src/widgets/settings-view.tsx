@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
+import { saveBackupFile } from '../dialogs/backup-restore-dialog';
 import { DefaultShiftDialog } from '../dialogs/default-shift-dialog';
 import { UTF8_BOM, csvExportFileName } from '../lib/csv-export-file';
 import { fixed, shortestDouble } from '../lib/number-format';
@@ -19,6 +20,8 @@ export const EXPORT_COPY_FAILED_TOAST = '已开始下载 CSV 考勤工时账单 
 export interface SettingsViewProps {
   controller: AppController;
   onImportCsv: () => void;
+  /** Opens the restore dialog; the row is left out without it. */
+  onRestoreBackup?: () => void;
   /** Device bindings; tests hand in memory versions. */
   clipboard?: TextClipboard;
   downloads?: FileDownloads;
@@ -60,7 +63,13 @@ let defaultClipboard: TextClipboard | undefined;
 let defaultDownloads: FileDownloads | undefined;
 
 /** The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. */
-export function SettingsView({ controller, onImportCsv, clipboard, downloads }: SettingsViewProps) {
+export function SettingsView({
+  controller,
+  onImportCsv,
+  onRestoreBackup,
+  clipboard,
+  downloads,
+}: SettingsViewProps) {
   useController(controller);
   const settings = controller.settings;
 
@@ -270,6 +279,26 @@ export function SettingsView({ controller, onImportCsv, clipboard, downloads }: 
           action="导入账单"
           onClick={onImportCsv}
         />
+        <hr class="settings-view__divider" />
+        <ActionRow
+          title="备份全部数据"
+          description="考勤、打卡方式与规则完整存为一个文件"
+          action="立即备份"
+          onClick={() => {
+            saveBackupFile(controller, downloads);
+          }}
+        />
+        {onRestoreBackup && (
+          <>
+            <hr class="settings-view__divider" />
+            <ActionRow
+              title="从备份恢复"
+              description="换机或误删后完整还原全部数据"
+              action="恢复数据"
+              onClick={onRestoreBackup}
+            />
+          </>
+        )}
       </SettingsCard>
 
       {shiftDialogOpen && (
