@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, daysInMonth, pad2, timeText, todayText, weekdayMondayFirst } from './dates';
+import {
+  dateText,
+  daysInMonth,
+  isPaddedDateText,
+  pad2,
+  timeText,
+  todayText,
+  weekdayMondayFirst,
+} from './dates';
 
 describe('date and time texts', () => {
   it('pads month, day, hour and minute to two digits and leaves the year plain', () => {
@@ -40,5 +48,22 @@ describe('calendar arithmetic', () => {
     [2000, 2, 29, 1],
   ])('puts %i-%i-%i on weekday %i counted from Monday', (year, month, day, weekday) => {
     expect(weekdayMondayFirst(year, month, day)).toBe(weekday);
+  });
+});
+
+describe('isPaddedDateText', () => {
+  it.each([
+    ['2024-05-06', true],
+    ['0000-00-00', true],
+    ['2024-5-06', false],
+    ['2024-05-6', false],
+    ['2024/05/06', false],
+    ['2024-0x-06', false],
+    ['+024-05-06', false],
+    ['2024-05-06 ', false],
+    ['２０２４-05-06', false],
+    ['', false],
+  ])('takes %j as a padded date: %s', (text, padded) => {
+    expect(isPaddedDateText(text)).toBe(padded);
   });
 });

@@ -33,6 +33,28 @@ export function weekdayMondayFirst(year: number, month: number, day: number): nu
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
+function isDigitAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Exactly YYYY-MM-DD with ASCII digits, the form every record date is written in. */
+export function isPaddedDateText(text: string): boolean {
+  return (
+    text.length === 10 &&
+    text.charCodeAt(4) === 0x2d &&
+    text.charCodeAt(7) === 0x2d &&
+    isDigitAt(text, 0) &&
+    isDigitAt(text, 1) &&
+    isDigitAt(text, 2) &&
+    isDigitAt(text, 3) &&
+    isDigitAt(text, 5) &&
+    isDigitAt(text, 6) &&
+    isDigitAt(text, 8) &&
+    isDigitAt(text, 9)
+  );
+}
+
 export function timeText(hour: number, minute: number): string {
   return `${pad2(hour)}:${pad2(minute)}`;
 }

@@ -1,7 +1,7 @@
 /**
  * Compact JSON in which every number is written as a double ("8.0", "40.0", "0.25"), as the
- * stored formats require; `JSON.stringify` would write 8. Strings are written by
- * `JSON.stringify`, which keeps non-ASCII text as itself.
+ * stored formats require; `JSON.stringify` would write 8. Strings are written as
+ * `JSON.stringify` writes them, which keeps non-ASCII text as itself.
  */
 import { shortestDouble } from './number-format';
 
@@ -13,7 +13,7 @@ export interface JsonObject {
 export function encodeJson(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return encodeString(value);
     case 'number':
       return Number.isFinite(value) ? shortestDouble(value) : 'null';
     case 'boolean':
@@ -25,6 +25,17 @@ export function encodeJson(value: JsonValue): string {
   }
 }
 
+/** Text that JSON writes as itself needs no call into `JSON.stringify`. */
+function encodeString(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) {
+      return JSON.stringify(text);
+    }
+  }
+  return `"${text}"`;
+}
+
 function encodeArray(items: readonly JsonValue[]): string {
   let out = '[';
   for (let i = 0; i < items.length; i++) {
@@ -34,14 +45,25 @@ function encodeArray(items: readonly JsonValue[]): string {
   return out + ']';
 }
 
+// Records, tags and settings repeat the same few keys thousands of times.
+const encodedKeys = new Map<string, string>();
+
+function encodeKey(key: string): string {
+  let encoded = encodedKeys.get(key);
+  if (encoded === undefined) {
+    encoded = `${encodeString(key)}:`;
+    if (encodedKeys.size < 256) encodedKeys.set(key, encoded);
+  }
+  return encoded;
+}
+
 function encodeObject(object: JsonObject): string {
   let out = '{';
-  let first = true;
   for (const key of Object.keys(object)) {
     const item = object[key];
     if (item === undefined) continue;
-    out += (first ? '' : ',') + JSON.stringify(key) + ':' + encodeJson(item);
-    first = false;
+    if (out.length > 1) out += ',';
+    out += encodeKey(key) + encodeJson(item);
   }
   return out + '}';
 }

@@ -18,9 +18,10 @@ export function fixed(value: number, digits: number): string {
  * point nor an exponent: 8 → "8.0", 0.5 → "0.5", 1e21 → "1e+21".
  */
 export function shortestDouble(value: number): string {
-  const text = String(value);
-  if (!Number.isFinite(value) || text.includes('.') || text.includes('e')) return text;
-  return `${text}.0`;
+  // Below 1e21 an integral double is written as plain digits; any other value already has a
+  // point or an exponent (or is NaN or Infinity).
+  if (Number.isInteger(value) && value < 1e21 && value > -1e21) return `${value}.0`;
+  return String(value);
 }
 
 /** Money after the yuan sign with two decimals: "¥345.00". */

@@ -15,3 +15,12 @@ describe('trimWhite', () => {
     expect(trimWhite(text)).toBe(expected);
   });
 });
+
+it('trims exactly the White_Space characters and U+FEFF, over every UTF-16 code unit', () => {
+  const white = /^[\p{White_Space}\uFEFF]$/u;
+  for (let code = 0; code <= 0xffff; code++) {
+    const c = String.fromCharCode(code);
+    const expected = white.test(c) ? 'x' : `${c}x${c}`;
+    if (trimWhite(`${c}x${c}`) !== expected) expect.fail(`U+${code.toString(16)}`);
+  }
+});

@@ -113,6 +113,41 @@ describe('parseLine', () => {
   });
 });
 
+/** The cell splitter walked one character at a time, as the format describes it. */
+function referenceCells(line: string): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  let inQuotes = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '"') {
+      if (inQuotes && line[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else inQuotes = !inQuotes;
+    } else if (c === ',' && !inQuotes) {
+      cells.push(trimWhite(cell));
+      cell = '';
+    } else cell += c;
+  }
+  cells.push(trimWhite(cell));
+  return cells;
+}
+
+describe('parseLine against the character walk', () => {
+  it('splits any line of quotes, commas, spaces and text the same way', () => {
+    const line = fc
+      .array(fc.constantFrom('"', '""', ',', ' ', '\u3000', 'a', '周', '\r'), { maxLength: 24 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(line, fc.string({ unit: 'binary' })), (text) => {
+        expect(CsvService.parseLine(text)).toEqual(referenceCells(text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('parseCsv', () => {
   it('reads a line without a header with defaults for every missing cell', () => {
     const r = parseOne('2024/3/5,8:30,17:30');

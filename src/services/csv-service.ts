@@ -1,3 +1,4 @@
+import { isPaddedDateText } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
 import { parseUnsignedDecimal } from '../lib/number-parse';
 import { trimWhite } from '../lib/text';
@@ -8,7 +9,6 @@ import { SalaryCalculator } from './salary-calculator';
 export const CSV_HEADER = '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘';
 
 const QUOTE = 0x22;
-const COMMA = 0x2c;
 
 /**
  * Spreadsheets run a cell that starts with one of these as a formula, so an exported note that
@@ -20,10 +20,8 @@ const GUARD_APOSTROPHE = /^'+[=+\-@\t\r]/;
 
 const HEADER_WORD = /日期|date|时间|工时|班次|收益|备忘|hours/i;
 const DATE = /(\d{4})[-年](\d{1,2})[-月](\d{1,2})/;
-const TIME = /^\d{1,2}:\d{2}$/;
 const DATE_SEPARATORS = /[/.]/g;
 const NOT_NUMBER_CHAR = /[^\d.]/g;
-const LINE_BREAK = /\r?\n/;
 
 interface Columns {
   date: number;
@@ -55,6 +53,21 @@ const TYPE_WORDS: readonly (readonly [string, string, string])[] = [
   ['休息', 'xiuxi', RecordType.xiuxi],
 ];
 
+/** A pure reader that answers each distinct cell once per table. */
+function remembered<T extends string | number | null>(
+  read: (cell: string) => T,
+): (cell: string) => T {
+  const answers = new Map<string, T>();
+  return (cell) => {
+    let answer = answers.get(cell);
+    if (answer === undefined) {
+      answer = read(cell);
+      answers.set(cell, answer);
+    }
+    return answer;
+  };
+}
+
 function noteCell(note: string): string {
   const guarded = FORMULA_GUARDED.test(note) ? `'${note}` : note;
   return `"${guarded.replaceAll('"', '""')}"`;
@@ -62,6 +75,15 @@ function noteCell(note: string): string {
 
 function readNote(cell: string): string {
   return GUARD_APOSTROPHE.test(cell) ? cell.slice(1) : cell;
+}
+
+function withoutCarriageReturn(line: string): string {
+  return line.endsWith('\r') ? line.slice(0, -1) : line;
+}
+
+/** The cell at a column's position, or undefined when the row is too short to have it. */
+function cellAt(cells: readonly string[], position: number): string | undefined {
+  return position < cells.length ? cells[position] : undefined;
 }
 
 function findColumns(header: readonly string[]): Columns {
@@ -74,8 +96,26 @@ function findColumns(header: readonly string[]): Columns {
   return columns;
 }
 
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** H:MM or HH:MM, neither padded nor range-checked (same as /^\d{1,2}:\d{2}$/). */
+function isClockTime(cell: string): boolean {
+  const colon = cell.length - 3;
+  return (
+    (colon === 1 || colon === 2) &&
+    cell.charCodeAt(colon) === 0x3a &&
+    isDigit(cell.charCodeAt(0)) &&
+    isDigit(cell.charCodeAt(colon - 1)) &&
+    isDigit(cell.charCodeAt(colon + 1)) &&
+    isDigit(cell.charCodeAt(colon + 2))
+  );
+}
+
 /** "2024年3月5日", "2024/3/5", "2024.3.5" and "2024-03-05" all give "2024-03-05"; null for none. */
 function readDate(cell: string): string | null {
+  if (isPaddedDateText(cell)) return cell;
   const match = DATE.exec(cell.replace(DATE_SEPARATORS, '-'));
   if (!match) return null;
   const [, year = '', month = '', day = ''] = match;
@@ -117,48 +157,68 @@ export const CsvService = {
   parseCsv(text: string): WorkRecord[] {
     if (text === '') return [];
     const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-    const rows: string[][] = [];
-    for (const line of body.split(LINE_BREAK)) {
-      if (trimWhite(line) !== '') rows.push(CsvService.parseLine(line));
-    }
-    if (rows.length === 0) return [];
-    const first = rows[0];
+    // Splitting at "\n" and dropping one "\r" before it is the same as splitting at /\r?\n/.
+    const lines = body.split('\n').map(withoutCarriageReturn);
+    let index = lines.findIndex((line) => trimWhite(line) !== '');
+    if (index === -1) return [];
 
     let columns = findColumns([]);
-    if (first.some((cell) => HEADER_WORD.test(cell))) {
-      columns = findColumns(first);
-      rows.shift();
+    let row: string[] | null = CsvService.parseLine(lines[index] ?? '');
+    if (row.some((cell) => HEADER_WORD.test(cell))) {
+      columns = findColumns(row);
+      row = null;
     }
 
-    const records: WorkRecord[] = [];
-    rows.forEach((row, k) => {
-      if (row.length === 1 && row[0] === '') return;
-      const cell = (position: number): string | undefined =>
-        position < row.length ? row[position] : undefined;
+    // Cells recur on nearly every line (dates, times, types), and every reader is pure.
+    const readBreak = remembered((cell) => readStrippedNumber(cell) ?? 1.0);
+    const readTypeCell = remembered(readType);
+    // 0 stands for "no hours": only a number above 0 is kept.
+    const readHours = remembered((cell) => Math.max(readStrippedNumber(cell) ?? 0, 0));
 
-      const date = readDate(cell(columns.date) ?? '');
-      if (date === null) return;
-      const start = cell(columns.start) ?? '';
-      const end = cell(columns.end) ?? '';
-      const breakCell = cell(columns.breakHours);
-      const typeCell = cell(columns.type);
-      const hoursCell = cell(columns.hours);
-      const hours = hoursCell === undefined ? null : readStrippedNumber(hoursCell);
+    // The clock is read for every record; its text is rebuilt only when it has moved on.
+    let prefixTime = NaN;
+    let prefix = '';
+    const idPrefix = () => {
+      const now = Date.now();
+      if (now !== prefixTime) [prefixTime, prefix] = [now, `csv-${now}-`];
+      return prefix;
+    };
+
+    const records: WorkRecord[] = [];
+    for (let k = 0; ; k++) {
+      if (row === null) {
+        index++;
+        while (index < lines.length && trimWhite(lines[index] ?? '') === '') index++;
+        if (index >= lines.length) break;
+        row = CsvService.parseLine(lines[index] ?? '');
+      }
+      const cells: string[] = row;
+      row = null;
+      if (cells.length === 1 && cells[0] === '') continue;
+
+      const date = readDate(cellAt(cells, columns.date) ?? '');
+      if (date === null) continue;
+      const startCell = cellAt(cells, columns.start);
+      const endCell = cellAt(cells, columns.end);
+      const breakCell = cellAt(cells, columns.breakHours);
+      const typeCell = cellAt(cells, columns.type);
+      const hoursCell = cellAt(cells, columns.hours);
+      const hours = hoursCell === undefined ? 0 : readHours(hoursCell);
 
       records.push(
         new WorkRecord({
-          id: `csv-${Date.now()}-${k + 2}`,
+          id: `${idPrefix()}${k + 2}`,
           date,
-          start: TIME.test(start) ? start : '09:00',
-          end: TIME.test(end) ? end : '18:00',
-          breakHours: (breakCell === undefined ? null : readStrippedNumber(breakCell)) ?? 1.0,
-          type: typeCell === undefined ? RecordType.normal : readType(typeCell),
+          start: startCell !== undefined && isClockTime(startCell) ? startCell : '09:00',
+          end: endCell !== undefined && isClockTime(endCell) ? endCell : '18:00',
+          breakHours: breakCell === undefined ? 1.0 : readBreak(breakCell),
+          type: typeCell === undefined ? RecordType.normal : readTypeCell(typeCell),
           meal: 25.0,
-          note: readNote(cell(columns.note) ?? ''),
-          hours: hours !== null && hours > 0 ? hours : undefined,
+          note: readNote(cellAt(cells, columns.note) ?? ''),
+          hours: hours > 0 ? hours : undefined,
         }),
       );
-    });
+    }
     return records;
   },
 
@@ -170,26 +230,42 @@ export const CsvService = {
     const cells: string[] = [];
     let cell = '';
     let inQuotes = false;
-    // Plain characters are copied in runs rather than one at a time.
-    let runStart = 0;
-    for (let i = 0; i < line.length; i++) {
-      const c = line.charCodeAt(i);
-      if (c === QUOTE) {
-        cell += line.slice(runStart, i);
-        if (inQuotes && line.charCodeAt(i + 1) === QUOTE) {
-          cell += '"';
-          i++;
-        } else {
-          inQuotes = !inQuotes;
+    let pos = 0;
+    // Jumping from quote to comma copies plain runs whole instead of one character at a time.
+    let nextQuote = line.indexOf('"');
+    let nextComma = line.indexOf(',');
+    for (;;) {
+      if (inQuotes) {
+        if (nextQuote === -1) {
+          cell += line.slice(pos);
+          break;
         }
-        runStart = i + 1;
-      } else if (c === COMMA && !inQuotes) {
-        cells.push(trimWhite(cell + line.slice(runStart, i)));
+        cell += line.slice(pos, nextQuote);
+        if (line.charCodeAt(nextQuote + 1) === QUOTE) {
+          cell += '"';
+          pos = nextQuote + 2;
+        } else {
+          inQuotes = false;
+          pos = nextQuote + 1;
+        }
+        nextQuote = line.indexOf('"', pos);
+        if (nextComma !== -1 && nextComma < pos) nextComma = line.indexOf(',', pos);
+      } else if (nextQuote !== -1 && (nextComma === -1 || nextQuote < nextComma)) {
+        cell += line.slice(pos, nextQuote);
+        inQuotes = true;
+        pos = nextQuote + 1;
+        nextQuote = line.indexOf('"', pos);
+      } else if (nextComma !== -1) {
+        cells.push(trimWhite(cell + line.slice(pos, nextComma)));
         cell = '';
-        runStart = i + 1;
+        pos = nextComma + 1;
+        nextComma = line.indexOf(',', pos);
+      } else {
+        cell += line.slice(pos);
+        break;
       }
     }
-    cells.push(trimWhite(cell + line.slice(runStart)));
+    cells.push(trimWhite(cell));
     return cells;
   },
 };

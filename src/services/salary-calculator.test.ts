@@ -298,6 +298,34 @@ describe('computeSummary', () => {
     expect(summary([record({ date })], month, year).workDays).toBe(counted ? 1 : 0);
   });
 
+  it('matches the month of any date text as its "-"-separated integer parts say', () => {
+    const dateText = fc
+      .array(fc.constantFrom('0', '1', '2', '4', '5', '9', '-', '+', 'x'), { maxLength: 11 })
+      .map((chars) => chars.join(''));
+    const months = fc.oneof(
+      fc.constantFrom('2024-05-01', '2024-5-01', '2024-+5-01', '02024-05-01'),
+      dateText,
+    );
+    fc.assert(
+      fc.property(
+        months,
+        fc.integer({ min: 1, max: 12 }),
+        fc.constantFrom(2024, 999, 10000),
+        (date, month, year) => {
+          const parts = date.split('-');
+          const counted =
+            parts.length < 2 ||
+            (/^[+-]?\d+$/.test(parts[0] ?? '') &&
+              /^[+-]?\d+$/.test(parts[1] ?? '') &&
+              Number(parts[0]) === year &&
+              Number(parts[1]) === month);
+          expect(summary([record({ date })], month, year).workDays).toBe(counted ? 1 : 0);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
   it('tells dates apart as text', () => {
     expect(summary([record({ date: '2024-05-01' }), record({ date: '2024-5-1' })]).workDays).toBe(
       2,

@@ -1,6 +1,6 @@
 import { roundTo } from '../lib/number-format';
 import { parseInteger } from '../lib/number-parse';
-import { pad2 } from '../lib/dates';
+import { isPaddedDateText, pad2 } from '../lib/dates';
 import type { AppSettings } from '../models/app-settings';
 import { MonthlySummary, RecordCalculationDetails } from '../models/salary-summary';
 import { RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
@@ -24,6 +24,30 @@ function shiftMinutes(start: string, end: string): number | null {
   if (startParts.length !== 2 || endParts.length !== 2) return null;
   const diff = minutesOf(endParts) - minutesOf(startParts);
   return diff < 0 ? diff + 1440 : diff;
+}
+
+/** A date without two "-"-separated parts counts in every month; a part that is no integer never matches. */
+function isInMonth(date: string, month: number, year: number): boolean {
+  const parts = date.split('-');
+  if (parts.length < 2) return true;
+  return parseInteger(parts[0] ?? '') === year && parseInteger(parts[1] ?? '') === month;
+}
+
+/**
+ * The test of `isInMonth`, answered without splitting for the usual padded date when the month
+ * and year have a padded form: then the text test is the same as the integer one.
+ */
+function monthFilter(month: number, year: number): (date: string) => boolean {
+  const padded =
+    Number.isInteger(year) &&
+    year >= 1000 &&
+    year <= 9999 &&
+    Number.isInteger(month) &&
+    month >= 1 &&
+    month <= 12;
+  const prefix = `${year}-${pad2(month)}-`;
+  return (date) =>
+    padded && isPaddedDateText(date) ? date.startsWith(prefix) : isInMonth(date, month, year);
 }
 
 function modulo(value: number, divisor: number): number {
@@ -118,14 +142,9 @@ export const SalaryCalculator = {
     let basePay = 0;
     let overtimePay = 0;
 
+    const counts = monthFilter(month, year);
     for (const record of records) {
-      const parts = record.date.split('-');
-      if (
-        parts.length >= 2 &&
-        (parseInteger(parts[0] ?? '') !== year || parseInteger(parts[1] ?? '') !== month)
-      ) {
-        continue;
-      }
+      if (!counts(record.date)) continue;
       const d = SalaryCalculator.computeRecordDetails(record, settings);
       if (d.totalHours > 0) days.add(record.date);
       hours += d.totalHours;
