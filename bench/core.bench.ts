@@ -43,6 +43,14 @@ function sideBySide(rounds: number, ours: () => unknown, theirs: () => unknown):
   return [median(a), median(b)];
 }
 
+/**
+ * Reads one character, which makes the engine join a string built piece by piece into one, so
+ * that work is timed too (the text from JSON.stringify is already joined).
+ */
+function flat(text: string): number {
+  return text.charCodeAt(text.length >> 1);
+}
+
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 it('measures the data core', () => {
@@ -69,8 +77,8 @@ it('measures the data core', () => {
 
   const [jsonOurs, jsonNative] = sideBySide(
     41,
-    () => encodeJson(values),
-    () => JSON.stringify(values),
+    () => flat(encodeJson(values)),
+    () => flat(JSON.stringify(values)),
   );
   lines.push(
     `encodeJson ${ms(jsonOurs)} vs JSON.stringify ${ms(jsonNative)}: ` +

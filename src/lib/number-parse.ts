@@ -6,7 +6,6 @@
 
 const INTEGER = /^[+-]?[0-9]+$/;
 const DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-const UNSIGNED_DECIMAL = /^(?:[0-9]+\.?[0-9]*|\.[0-9]+)$/;
 
 /** A valid integer: the whole text is an optional sign and ASCII digits. */
 export function parseInteger(text: string): number | null {
@@ -29,7 +28,15 @@ export function parseDecimal(text: string): number | null {
  * the form left after units and signs are stripped from a cell.
  */
 export function parseUnsignedDecimal(text: string): number | null {
-  if (!UNSIGNED_DECIMAL.test(text)) return null;
+  // A scan rather than a pattern: this runs on two cells of every imported line.
+  let digits = 0;
+  let points = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x30 && code <= 0x39) digits++;
+    else if (code !== 0x2e || ++points > 1) return null;
+  }
+  if (digits === 0) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }

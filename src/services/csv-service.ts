@@ -53,20 +53,7 @@ const TYPE_WORDS: readonly (readonly [string, string, string])[] = [
   ['休息', 'xiuxi', RecordType.xiuxi],
 ];
 
-/** A pure reader that answers each distinct cell once per table. */
-function remembered<T extends string | number | null>(
-  read: (cell: string) => T,
-): (cell: string) => T {
-  const answers = new Map<string, T>();
-  return (cell) => {
-    let answer = answers.get(cell);
-    if (answer === undefined) {
-      answer = read(cell);
-      answers.set(cell, answer);
-    }
-    return answer;
-  };
-}
+const TYPE_IDS: readonly string[] = Object.values(RecordType);
 
 function noteCell(note: string): string {
   const guarded = FORMULA_GUARDED.test(note) ? `'${note}` : note;
@@ -122,12 +109,25 @@ function readDate(cell: string): string | null {
   return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
 }
 
+function isNumberChar(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || code === 0x2e;
+}
+
 /** The number left after every character but digits and the point is stripped ("1.0h" → 1). */
 function readStrippedNumber(cell: string): number | null {
-  return parseUnsignedDecimal(cell.replace(NOT_NUMBER_CHAR, ''));
+  // Usually the number comes first and only a unit follows: then stripping is a slice.
+  let end = 0;
+  while (end < cell.length && isNumberChar(cell.charCodeAt(end))) end++;
+  let rest = end;
+  while (rest < cell.length && !isNumberChar(cell.charCodeAt(rest))) rest++;
+  return parseUnsignedDecimal(
+    rest === cell.length ? cell.slice(0, end) : cell.replace(NOT_NUMBER_CHAR, ''),
+  );
 }
 
 function readType(cell: string): string {
+  // A type id names itself: none contains the keyword of an earlier type.
+  if (TYPE_IDS.includes(cell)) return cell;
   const lower = cell.toLowerCase();
   for (const [chinese, english, type] of TYPE_WORDS) {
     if (lower.includes(chinese) || lower.includes(english)) return type;
@@ -169,12 +169,6 @@ export const CsvService = {
       row = null;
     }
 
-    // Cells recur on nearly every line (dates, times, types), and every reader is pure.
-    const readBreak = remembered((cell) => readStrippedNumber(cell) ?? 1.0);
-    const readTypeCell = remembered(readType);
-    // 0 stands for "no hours": only a number above 0 is kept.
-    const readHours = remembered((cell) => Math.max(readStrippedNumber(cell) ?? 0, 0));
-
     // The clock is read for every record; its text is rebuilt only when it has moved on.
     let prefixTime = NaN;
     let prefix = '';
@@ -203,7 +197,7 @@ export const CsvService = {
       const breakCell = cellAt(cells, columns.breakHours);
       const typeCell = cellAt(cells, columns.type);
       const hoursCell = cellAt(cells, columns.hours);
-      const hours = hoursCell === undefined ? 0 : readHours(hoursCell);
+      const hours = hoursCell === undefined ? null : readStrippedNumber(hoursCell);
 
       records.push(
         new WorkRecord({
@@ -211,11 +205,11 @@ export const CsvService = {
           date,
           start: startCell !== undefined && isClockTime(startCell) ? startCell : '09:00',
           end: endCell !== undefined && isClockTime(endCell) ? endCell : '18:00',
-          breakHours: breakCell === undefined ? 1.0 : readBreak(breakCell),
-          type: typeCell === undefined ? RecordType.normal : readTypeCell(typeCell),
+          breakHours: (breakCell === undefined ? null : readStrippedNumber(breakCell)) ?? 1.0,
+          type: typeCell === undefined ? RecordType.normal : readType(typeCell),
           meal: 25.0,
           note: readNote(cellAt(cells, columns.note) ?? ''),
-          hours: hours > 0 ? hours : undefined,
+          hours: hours !== null && hours > 0 ? hours : undefined,
         }),
       );
     }
