@@ -16,7 +16,14 @@ import {
   type PartialLedgerState,
 } from '../services/backup-service';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { StorageService, type KeptState } from '../services/storage-service';
+import {
+  MODE_KEY,
+  RECORDS_KEY,
+  SETTINGS_KEY,
+  StorageService,
+  TAGS_KEY,
+  type KeptState,
+} from '../services/storage-service';
 
 const NO_TIME = '--:--';
 const NORMAL_TAG_ID = 'normal';
@@ -59,16 +66,22 @@ export class AppController {
   private _calendarMonth!: number;
   private _selectedDate!: string;
   private _toastMessage: string | null = null;
+  private _replacements = 0;
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
+  private _storeRevision = 0;
   private _disposed = false;
   private readonly _stopWatchingSaves: () => void;
+  private readonly _stopWatchingStore: () => void;
 
   constructor() {
     this._init();
     this._stopWatchingSaves = StorageService.onSaveFailure(() => {
       this.showToast(SAVE_FAILED_TOAST);
+    });
+    this._stopWatchingStore = StorageService.onStoreChange((keys) => {
+      this._takeStoredState(keys);
     });
   }
 
@@ -100,10 +113,33 @@ export class AppController {
     return this._revision;
   }
 
+  /**
+   * Grows each time another page's change was taken in; lets a view refresh input it otherwise
+   * leaves alone.
+   */
+  get storeRevision(): number {
+    return this._storeRevision;
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
     this._stopWatchingSaves();
+    this._stopWatchingStore();
+  }
+
+  /**
+   * Another page changed the store: show what it holds now, so this page's next save builds on
+   * that page's change instead of erasing it. Only the changed parts are replaced; the calendar
+   * month, the selected day and the toast belong to this page and stay.
+   */
+  private _takeStoredState(keys: ReadonlySet<string>): void {
+    if (keys.has(MODE_KEY)) this._isDarkMode = StorageService.loadMode() === 'dark';
+    if (keys.has(SETTINGS_KEY)) this._settings = StorageService.loadSettings();
+    if (keys.has(TAGS_KEY)) this._tags = StorageService.loadTags();
+    if (keys.has(RECORDS_KEY)) this._records = StorageService.loadRecords();
+    this._storeRevision++;
+    this._notify();
   }
 
   private _notify(): void {
@@ -528,6 +564,14 @@ export class AppController {
     return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
   }
 
+  /**
+   * Grows whenever a restore or going back replaces the state wholesale; views holding text
+   * copied from the old settings start over on it.
+   */
+  get replacements(): number {
+    return this._replacements;
+  }
+
   /** The copy kept before the latest restore or replacing import. */
   get lastReplaced(): KeptState | undefined {
     return StorageService.keptStates().at(0);
@@ -584,6 +628,7 @@ export class AppController {
   }
 
   private _replaceState(state: PartialLedgerState): void {
+    this._replacements++;
     this._records = [...state.records];
     void StorageService.saveRecords(this._records);
     if (state.tags !== undefined) {

@@ -163,7 +163,10 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       }}
     />,
     <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
+    // Started over after a restore: its allowance fields are otherwise never refreshed, and a
+    // later edit would store their stale text over the restored settings.
     <SettingsView
+      key={controller.replacements}
       controller={controller}
       onImportCsv={openCsvImportDialog}
       onRestoreBackup={() => {
