@@ -107,6 +107,19 @@ export const journey: JourneyStep[] = [
       await page.getByRole('button', { name: '白昼浅色' }).click();
     },
   },
+  {
+    name: 'back up the whole ledger and open the restore dialog in settings',
+    async run(page) {
+      await openTab(page, '规则设置');
+      await page.getByRole('button', { name: '备份全部数据' }).click();
+      await expect(page.getByText(/^已备份 \d+ 条考勤记录/)).toBeVisible();
+      await page.getByRole('button', { name: '从备份恢复' }).click();
+      const dialog = page.getByRole('dialog', { name: '从备份恢复' });
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toBeHidden();
+    },
+  },
 ];
 
 /** Pastes CSV text into the import dialog and confirms it in the given mode. */
