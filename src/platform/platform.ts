@@ -1,3 +1,4 @@
+import { browserChangeChannel, type ChangeChannel } from './change-channel';
 import {
   MemoryDocumentsDirectory,
   OpfsDocumentsDirectory,
@@ -13,10 +14,16 @@ import {
 export interface Platform {
   openPreferences(): Promise<PreferencesStore>;
   documents: DocumentsDirectory;
+  /** Reaches the app's other open pages; without it the page hears of no one else's writes. */
+  changes?: ChangeChannel;
 }
 
 export function browserPlatform(): Platform {
-  return { openPreferences: openIndexedDbPreferences, documents: new OpfsDocumentsDirectory() };
+  return {
+    openPreferences: openIndexedDbPreferences,
+    documents: new OpfsDocumentsDirectory(),
+    changes: browserChangeChannel(),
+  };
 }
 
 export interface MemoryPlatform extends Platform {

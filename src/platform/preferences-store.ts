@@ -106,8 +106,9 @@ export class MemoryPreferencesStore implements PreferencesStore {
   readonly writes: [key: string, value: string][] = [];
   opens = 0;
 
-  constructor(seed: Record<string, string> = {}) {
-    this.device = new Map(Object.entries(seed));
+  /** A `Map` seed is taken as the device itself, so two stores can act as two pages over one. */
+  constructor(seed: Record<string, string> | Map<string, string> = {}) {
+    this.device = seed instanceof Map ? seed : new Map(Object.entries(seed));
     this.memory = new Map(this.device);
   }
 

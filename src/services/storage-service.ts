@@ -82,6 +82,9 @@ interface Session {
   readonly setAside: Map<string, PendingCopy>;
   /** Store steps of the saves run one after another, in call order. */
   queue: Promise<unknown>;
+  /** Re-reads after other pages' writes, one after another so each sees what the last changed. */
+  syncing: Promise<void>;
+  stopListening: (() => void) | undefined;
 }
 
 function newSession(platform: Platform): Session {
@@ -92,11 +95,17 @@ function newSession(platform: Platform): Session {
     loadedWithoutStore: false,
     setAside: new Map(),
     queue: Promise.resolve(),
+    syncing: Promise.resolve(),
+    stopListening: undefined,
   };
 }
 
 let session: Session | undefined;
 const saveFailureListeners = new Set<(key: string) => void>();
+const storeChangeListeners = new Set<(keys: ReadonlySet<string>) => void>();
+
+/** The keys other pages write and this page shows. */
+const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY] as const;
 
 function current(): Session {
   session ??= newSession(browserPlatform());
@@ -265,6 +274,42 @@ async function storeText(s: Session, key: string, text: string): Promise<void> {
     await prefs.set(key, text);
   } catch {
     reportSaveFailure(key);
+    return;
+  }
+  s.platform.changes?.announce();
+}
+
+/**
+ * Another page wrote the store: re-read it and tell the listeners which shown texts changed.
+ * This page's own writes still under way survive the re-read (the store sees to that).
+ */
+async function takeOutsideChange(s: Session): Promise<void> {
+  const prefs = s.prefs;
+  if (prefs === undefined) return;
+  const before = SHARED_KEYS.map((key) => prefs.get(key));
+  try {
+    await prefs.reload();
+  } catch {
+    // This page keeps what it had; the next announcement tries again.
+    return;
+  }
+  if (session !== s) return;
+  const changed = new Set<string>();
+  SHARED_KEYS.forEach((key, i) => {
+    const text = prefs.get(key);
+    if (text === before[i]) return;
+    changed.add(key);
+    // Text this page cannot read (a newer version's, say) loads as defaults here: keep a copy
+    // before this page's next save of the key replaces it.
+    if (isUnreadable(key, text)) markForCopy(s, prefs, key, text);
+  });
+  if (changed.size === 0) return;
+  for (const listener of [...storeChangeListeners]) {
+    try {
+      listener(changed);
+    } catch {
+      // One listener's fault must not keep the others from the change.
+    }
   }
 }
 
@@ -298,6 +343,7 @@ function saveEncoded(key: string, file: string | undefined, encode: () => string
 export const StorageService = {
   /** Starts over on `platform` with no store opened; `init()` comes next. */
   usePlatform(platform: Platform): void {
+    session?.stopListening?.();
     session = newSession(platform);
   },
 
@@ -313,6 +359,10 @@ export const StorageService = {
     }
     await migrateRecordsFile(s);
     await setAsideUnreadable(s);
+    s.stopListening?.();
+    s.stopListening = s.platform.changes?.listen(() => {
+      s.syncing = s.syncing.then(() => takeOutsideChange(s));
+    });
   },
 
   loadRecords(): WorkRecord[] {
@@ -402,6 +452,18 @@ export const StorageService = {
         },
       ];
     });
+  },
+
+  /**
+   * `listener` hears, after another page wrote the store and it was re-read, the keys among
+   * records, tags, settings and mode whose stored text changed; the loads then give the new
+   * state. Returns unsubscribe.
+   */
+  onStoreChange(listener: (keys: ReadonlySet<string>) => void): () => void {
+    storeChangeListeners.add(listener);
+    return () => {
+      storeChangeListeners.delete(listener);
+    };
   },
 
   /** `listener` hears the key of every save whose store write did not land. */

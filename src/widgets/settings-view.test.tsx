@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app-controller';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
+import { MemoryChangeHub } from '../platform/change-channel';
 import { MemoryClipboard } from '../platform/clipboard';
 import { MemoryDownloads } from '../platform/download';
 import { memoryPlatform } from '../platform/platform';
@@ -172,6 +173,30 @@ describe('SettingsView', () => {
       });
       expect(mealField().value).toBe('12.0');
       expect(transportField().value).toBe('15');
+    });
+
+    it("shows another page's settings in every field but the focused one", async () => {
+      const hub = new MemoryChangeHub();
+      const platform = memoryPlatform();
+      StorageService.usePlatform({ ...platform, changes: hub.join() });
+      await StorageService.init();
+      controller.dispose();
+      controller = new AppController();
+      const { user } = start();
+      await user.clear(mealField());
+      await user.type(mealField(), '12.0');
+
+      const other = new AppSettings({ baseRate: 50, mealAllowance: 30, transportAllowance: 20 });
+      platform.prefs.device.set('app_settings', JSON.stringify(other.toJson()));
+      hub.join().announce();
+      await waitFor(() => {
+        expect(transportField().value).toBe('20');
+      });
+      expect(rateField().value).toBe('50');
+      expect(mealField().value).toBe('12.0');
+      // Editing here stores the other page's values, not this page's stale text.
+      await user.type(rateField(), '5');
+      expect(controller.settings).toMatchObject({ baseRate: 505, transportAllowance: 20 });
     });
   });
 

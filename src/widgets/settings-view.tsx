@@ -83,7 +83,16 @@ export function SettingsView({
   const latestTextsRef = useRef(texts);
   const baseRateRef = useRef<HTMLInputElement>(null);
   const defaultHoursRef = useRef<HTMLInputElement>(null);
+  const mealAllowanceRef = useRef<HTMLInputElement>(null);
+  const transportAllowanceRef = useRef<HTMLInputElement>(null);
+  const fieldRefs = {
+    baseRate: baseRateRef,
+    defaultHours: defaultHoursRef,
+    mealAllowance: mealAllowanceRef,
+    transportAllowance: transportAllowanceRef,
+  };
   const syncedRevisionRef = useRef(controller.revision);
+  const syncedStoreRevisionRef = useRef(controller.storeRevision);
   const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
 
   const replaceTexts = (next: FieldTexts) => {
@@ -92,20 +101,24 @@ export function SettingsView({
   };
 
   // After a notification, a rate or default hours changed elsewhere shows here, except in the
-  // field being typed into. Meal and transport belong to this tab alone and are never rewritten.
+  // field being typed into. Meal and transport belong to this tab alone and are rewritten only
+  // when another page changed the store: their stale text would otherwise go back with the
+  // next edit here.
   useLayoutEffect(() => {
     if (controller.revision === syncedRevisionRef.current) return;
     syncedRevisionRef.current = controller.revision;
+    const outside = controller.storeRevision !== syncedStoreRevisionRef.current;
+    syncedStoreRevisionRef.current = controller.storeRevision;
     const current = latestTextsRef.current;
     const next = { ...current };
     const focused = document.activeElement;
-    if (focused !== baseRateRef.current) next.baseRate = fieldText(controller.settings, 'baseRate');
-    if (focused !== defaultHoursRef.current) {
-      next.defaultHours = fieldText(controller.settings, 'defaultHours');
+    for (const field of FIELDS) {
+      const refreshed = outside || field === 'baseRate' || field === 'defaultHours';
+      if (refreshed && focused !== fieldRefs[field].current) {
+        next[field] = fieldText(controller.settings, field);
+      }
     }
-    if (next.baseRate !== current.baseRate || next.defaultHours !== current.defaultHours) {
-      replaceTexts(next);
-    }
+    if (FIELDS.some((field) => next[field] !== current[field])) replaceTexts(next);
   });
 
   const onFieldInput = (field: NumberField, text: string) => {
@@ -143,7 +156,7 @@ export function SettingsView({
 
   const numberField = (field: NumberField, label: string) => (
     <input
-      ref={field === 'baseRate' ? baseRateRef : field === 'defaultHours' ? defaultHoursRef : null}
+      ref={fieldRefs[field]}
       class="settings-view__number"
       type="text"
       inputMode="decimal"
