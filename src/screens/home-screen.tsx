@@ -180,6 +180,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   return (
     <div class="home-screen">
       <main class="home-screen__content">
+        <h1 class="visually-hidden">岚舟工簿</h1>
         {tabContents.map((content, index) => (
           <div key={TABS[index]?.label} class="home-screen__panel" hidden={index !== selected}>
             {content}
