@@ -32,9 +32,7 @@ describe('CustomTagDialog', () => {
     expect(input(/^打卡标签名称/)).toHaveValue('');
     expect(input(/^打卡标签名称/)).toHaveAttribute('maxlength', '8');
     expect(input('设定工时(小时)')).toHaveValue('8.0');
-    expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveAccessibleName(
-      '#10b981',
-    );
+    expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveAccessibleName('翠绿');
     expect(typeSelect().selectedOptions[0]).toHaveTextContent('常规出勤计薪');
     expect(screen.queryByRole('button', { name: '删除方式', hidden: true })).toBeNull();
   });
@@ -58,7 +56,7 @@ describe('CustomTagDialog', () => {
     expect(onClose).not.toHaveBeenCalled();
 
     fireEvent.input(input(/^打卡标签名称/), { target: { value: ' 外勤 ' } });
-    fireEvent.click(screen.getByRole('radio', { name: '#ec4899', hidden: true }));
+    fireEvent.click(screen.getByRole('radio', { name: '粉色', hidden: true }));
     choose('qingjia');
     fireEvent.click(button('确认保存'));
     const saved = onSave.mock.calls[0]?.[0];
@@ -81,7 +79,7 @@ describe('CustomTagDialog', () => {
     );
     expect(input('说明备忘 (选填)')).toHaveValue('延时加班');
     expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveAccessibleName(
-      '#f59e0b',
+      '琥珀黄',
     );
     fireEvent.click(button('确认保存'));
     expect(onSave.mock.calls[0]?.[0].toJson()).toEqual({

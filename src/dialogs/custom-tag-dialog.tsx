@@ -27,6 +27,18 @@ export interface CustomTagDialogProps {
 
 const NORMAL_TAG_ID = 'normal';
 
+/** Spoken names of the swatches, which show nothing but their colour. */
+const SWATCH_NAMES: ReadonlyMap<number, string> = new Map([
+  [0xff10b981, '翠绿'],
+  [0xff3b82f6, '蓝色'],
+  [0xffa855f7, '紫色'],
+  [0xfff59e0b, '琥珀黄'],
+  [0xff06b6d4, '青色'],
+  [0xffef4444, '红色'],
+  [0xffec4899, '粉色'],
+  [0xff6b7280, '灰色'],
+]);
+
 /** Creates a quick check-in method, or edits or deletes one. */
 export function CustomTagDialog({ open, tag, onClose, ...rest }: CustomTagDialogProps) {
   return (
@@ -88,7 +100,7 @@ function CustomTagDialogBody({
                 type="button"
                 role="radio"
                 aria-checked={selected}
-                aria-label={`#${css.slice(1, 7)}`}
+                aria-label={SWATCH_NAMES.get(color) ?? `#${css.slice(1, 7)}`}
                 class={
                   selected
                     ? 'custom-tag-dialog__swatch custom-tag-dialog__swatch--selected'

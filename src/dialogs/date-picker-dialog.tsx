@@ -22,7 +22,13 @@ export interface DatePickerDialogProps {
 /** The one date picker of the app, limited to 2020-01-01 … 2035-01-01; its texts are English. */
 export function DatePickerDialog({ open, date, onPick, onClose }: DatePickerDialogProps) {
   return (
-    <ModalDialog open={open} onClose={onClose} title="Select date" class="date-picker-dialog">
+    <ModalDialog
+      open={open}
+      onClose={onClose}
+      title="Select date"
+      lang="en"
+      class="date-picker-dialog"
+    >
       <DatePickerBody
         initial={datePickerStart(date, todayText())}
         onPick={onPick}

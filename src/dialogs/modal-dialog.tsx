@@ -19,10 +19,19 @@ export interface ModalDialogProps {
   /** The button row at the bottom of the dialog. */
   actions?: ComponentChildren;
   class?: string;
+  /** Language of the dialog's texts when they are not the page's Chinese. */
+  lang?: string;
 }
 
 const FOCUSABLE =
   'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** The controls Tab can reach in this dialog itself, not in a dialog opened over it. */
+function tabStops(dialog: HTMLDialogElement): HTMLElement[] {
+  return Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.closest('dialog') === dialog && element.getClientRects().length > 0,
+  );
+}
 
 function focusInitial(dialog: HTMLDialogElement): void {
   const target =
@@ -44,6 +53,7 @@ export function ModalDialog({
   children,
   actions,
   class: className,
+  lang,
 }: ModalDialogProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const pressedOnBackdropRef = useRef(false);
@@ -68,10 +78,40 @@ export function ModalDialog({
     onClose();
   };
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDialogElement>) => {
+    // A picker opened from inside this dialog is a descendant; its keys are its own business.
+    if (
+      !(event.target instanceof Element) ||
+      event.target.closest('dialog') !== event.currentTarget
+    ) {
+      return;
+    }
+    if (event.key === 'Tab') {
+      keepTabInside(event);
+      return;
+    }
     if (event.key !== 'Escape') return;
     event.preventDefault();
     event.stopPropagation();
     onClose();
+  };
+  // The page behind is inert, but Tab past the last control would leave for the browser's own
+  // controls; it comes round to the first instead, and Shift+Tab the other way.
+  const keepTabInside = (event: TargetedKeyboardEvent<HTMLDialogElement>) => {
+    const stops = tabStops(event.currentTarget);
+    const first = stops.at(0);
+    const last = stops.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === event.currentTarget)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
   };
   const onNativeClose = () => {
     if (open) onClose();
@@ -92,6 +132,7 @@ export function ModalDialog({
       ref={dialogRef}
       class={className ? `modal-dialog ${className}` : 'modal-dialog'}
       aria-labelledby={title ? titleId : labelledBy}
+      lang={lang}
       tabIndex={-1}
       onCancel={onCancel}
       onClose={onNativeClose}

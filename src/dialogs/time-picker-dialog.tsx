@@ -19,7 +19,13 @@ const TIME = /^(\d{2}):(\d{2})/;
 /** The one time picker of the app. Its texts are English, as the platform's own pickers are. */
 export function TimePickerDialog({ open, hour, minute, onPick, onClose }: TimePickerDialogProps) {
   return (
-    <ModalDialog open={open} onClose={onClose} title="Select time" class="time-picker-dialog">
+    <ModalDialog
+      open={open}
+      onClose={onClose}
+      title="Select time"
+      lang="en"
+      class="time-picker-dialog"
+    >
       <TimePickerBody initial={timeText(hour, minute)} onPick={onPick} onClose={onClose} />
     </ModalDialog>
   );
