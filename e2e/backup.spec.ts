@@ -126,7 +126,9 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
   await expect(dialog).toBeHidden();
   await expectToast(phone, '已从备份恢复 7 条考勤记录');
 
-  expect(await appTexts(phone)).toEqual(await appTexts(page));
+  // Saves land in the background after the toast: wait for the store to settle.
+  const source = await appTexts(page);
+  await expect.poll(() => appTexts(phone)).toEqual(source);
   expect(await screens(phone)).toEqual(before);
   await phone.reload();
   await expect(phone.getByRole('navigation')).toBeVisible();
@@ -138,7 +140,7 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
   await again.getByRole('button', { name: '回退' }).click();
   await expect(again).toBeHidden();
   await expectToast(phone, '已回到上次恢复或覆盖导入之前的状态');
-  expect((await appTexts(phone)).app_work_records).toBe(ownRecords);
+  await expect.poll(async () => (await appTexts(phone)).app_work_records).toBe(ownRecords);
   expect(await screens(phone)).toEqual(ownScreens);
   const kept = Object.keys((await readDevice(phone)).prefs).filter((k) =>
     k.includes('_before_import_'),
