@@ -1,5 +1,6 @@
 import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucide-preact';
-import { useId, useState } from 'preact/hooks';
+import type { TargetedKeyboardEvent } from 'preact';
+import { useId, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
@@ -23,6 +24,7 @@ import {
   tagChipText,
   totalHoursOf,
 } from './calendar-rules';
+import { gridKeyTarget } from './grid-keys';
 import { useLongPress } from './use-long-press';
 import './calendar-view.css';
 
@@ -45,6 +47,9 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   useController(controller);
   const [editMode, setEditMode] = useState(false);
   const [pendingDelete, setPendingDelete] = useState<CheckInTag | null>(null);
+  // The one day of the grid that Tab reaches; the arrow keys move it (and the focus) day by day.
+  const [focusDate, setFocusDate] = useState<string | null>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
   const tagsTitleId = useId();
   const dayTitleId = useId();
 
@@ -56,6 +61,19 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const byDate = recordsByDate(controller.records);
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);
+  // Another month shown starts again from its selected day, or its first.
+  const tabDay =
+    grid.days.find((entry) => entry.date === focusDate)?.day ??
+    grid.days.find((entry) => entry.date === selectedDate)?.day ??
+    1;
+
+  const onGridKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+    const target = gridKeyTarget(event.key, tabDay, grid.days.length, grid.leadingBlanks);
+    if (target === null) return;
+    event.preventDefault();
+    setFocusDate(grid.days[target - 1]?.date ?? null);
+    gridRef.current?.querySelector<HTMLElement>(`[data-day="${target}"]`)?.focus();
+  };
 
   return (
     <div class="calendar-view">
@@ -83,7 +101,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
         </button>
       </section>
 
-      <section class="calendar-view__card" aria-label="月历">
+      <section class="calendar-view__card calendar-view__month" aria-label="月历">
         <div class="calendar-view__weekdays" aria-hidden="true">
           {GRID_WEEKDAYS.map((name) => (
             <span key={name} class="calendar-view__weekday">
@@ -91,7 +109,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             </span>
           ))}
         </div>
-        <div class="calendar-view__grid">
+        <div ref={gridRef} class="calendar-view__grid" onKeyDown={onGridKeyDown}>
           {Array.from({ length: grid.leadingBlanks }, (_, i) => (
             <span key={`blank-${i}`} class="calendar-view__blank" />
           ))}
@@ -115,6 +133,11 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
                 }
                 aria-pressed={selected}
                 aria-label={badge ? `${month}月${day}日 ${badge.text}` : `${month}月${day}日`}
+                data-day={day}
+                tabIndex={day === tabDay ? 0 : -1}
+                onFocus={() => {
+                  setFocusDate(date);
+                }}
                 onClick={() => {
                   controller.selectCalendarDate(date);
                 }}
