@@ -36,7 +36,7 @@ export function DonutChart({ segments, centerLabel, centerValue, size }: DonutCh
 
   return (
     <div class="donut-chart">
-      <div class="donut-chart__ring" style={{ width: `${size}px`, height: `${size}px` }}>
+      <div class="donut-chart__ring" style={{ width: `${size}px` }}>
         <svg
           class="donut-chart__svg"
           width={size}
