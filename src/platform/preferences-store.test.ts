@@ -1,5 +1,5 @@
 import { clear, createStore, get, set } from 'idb-keyval';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openIndexedDbPreferences } from './preferences-store';
 
 // The same database the app uses, reached the way another tab would reach it.
@@ -7,6 +7,10 @@ const raw = createStore('kestrune', 'preferences');
 
 beforeEach(async () => {
   await clear(raw);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('the IndexedDB preferences store', () => {
@@ -59,5 +63,15 @@ describe('the IndexedDB preferences store', () => {
     expect(store.get('app_work_records_before_import_1')).toBeUndefined();
     await removal;
     expect(await get('app_work_records_before_import_1', raw)).toBeUndefined();
+  });
+
+  it('confirms a write only once it is flushed to the disk', async () => {
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = await openIndexedDbPreferences();
+    await store.set('app_display_mode', 'dark');
+    await store.remove('app_display_mode');
+    const writes = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    expect(writes).toHaveLength(2);
+    for (const [, , options] of writes) expect(options).toEqual({ durability: 'strict' });
   });
 });

@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -26,6 +26,40 @@ function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<strin
     if (typeof key === 'string' && typeof value === 'string') map.set(key, value);
   }
   return map;
+}
+
+/**
+ * Like idb-keyval's `createStore`, except that writes ask for strict durability: a write counts
+ * as done only once it is flushed to the disk, not merely handed to the system, so a ledger
+ * change that was confirmed survives a power cut or a system crash too.
+ */
+function createDurableStore(dbName: string, storeName: string): UseStore {
+  let dbp: Promise<IDBDatabase> | undefined;
+  const getDb = (): Promise<IDBDatabase> => {
+    if (dbp) return dbp;
+    const request = indexedDB.open(dbName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    const opening = promisifyRequest(request);
+    dbp = opening;
+    opening.then(
+      (db) => {
+        // Some browsers close the connection on their own; open a new one next time.
+        db.onclose = () => (dbp = undefined);
+      },
+      () => (dbp = undefined),
+    );
+    return opening;
+  };
+  return (txMode, callback) =>
+    getDb().then((db) =>
+      callback(
+        db
+          .transaction(storeName, txMode, {
+            durability: txMode === 'readwrite' ? 'strict' : 'default',
+          })
+          .objectStore(storeName),
+      ),
+    );
 }
 
 class IndexedDbPreferencesStore implements PreferencesStore {
@@ -87,7 +121,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
 
 /** Opens the app's IndexedDB store and loads every entry; rejects when IndexedDB is unusable. */
 export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
-  const store = new IndexedDbPreferencesStore(createStore(DB_NAME, STORE_NAME));
+  const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME));
   await store.reload();
   return store;
 }
