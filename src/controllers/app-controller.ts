@@ -24,6 +24,7 @@ import {
   TAGS_KEY,
   type KeptState,
 } from '../services/storage-service';
+import { ledgerIndex } from './ledger-views';
 
 const NO_TIME = '--:--';
 const NORMAL_TAG_ID = 'normal';
@@ -217,16 +218,15 @@ export class AppController {
 
   /** The six records of the latest dates, newest first; the ledger itself keeps its order. */
   get recentRecords(): WorkRecord[] {
-    return [...this._records]
-      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
-      .slice(0, RECENT_RECORDS_LIMIT);
+    return ledgerIndex(this._records).latest(RECENT_RECORDS_LIMIT);
   }
 
+  /** Summed over the month's own records only: the others are skipped by the summary anyway. */
   get summary(): MonthlySummary {
     return SalaryCalculator.computeSummary(
       this._calendarMonth,
       this._calendarYear,
-      this._records,
+      ledgerIndex(this._records).monthRecords(this._calendarYear, this._calendarMonth),
       this._settings,
     );
   }

@@ -1,4 +1,5 @@
 import type { AppController } from '../controllers/app-controller';
+import { ledgerIndex } from '../controllers/ledger-views';
 import { fixed } from '../lib/number-format';
 import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
@@ -41,7 +42,12 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const year = controller.calendarYear;
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
-  const weeklyHours = _calculateWeeklyHours(year, month, controller.records, controller.settings);
+  const weeklyHours = _calculateWeeklyHours(
+    year,
+    month,
+    ledgerIndex(controller.records).monthRecords(year, month),
+    controller.settings,
+  );
 
   const segments = [
     new DonutChartSegment('基本工资', summary.basePay, primary),

@@ -2,6 +2,7 @@ import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucid
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
+import { ledgerIndex } from '../controllers/ledger-views';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { type Argb, type CheckInTag, withAlpha } from '../models/check-in-tag';
@@ -17,7 +18,6 @@ import {
   recordDetailLine,
   recordMealText,
   recordPayText,
-  recordsByDate,
   recordTimeLine,
   selectedDayBadge,
   selectedDayHeading,
@@ -58,7 +58,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const selectedDate = controller.selectedDate;
   const settings = controller.settings;
   const dayRecords = controller.selectedDateRecords;
-  const byDate = recordsByDate(controller.records);
+  const byDate = ledgerIndex(controller.records).byDate;
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);
   // Another month shown starts again from its selected day, or its first.

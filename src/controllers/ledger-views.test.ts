@@ -1,0 +1,122 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { AppSettings } from '../models/app-settings';
+import { WorkRecord } from '../models/work-record';
+import { SalaryCalculator } from '../services/salary-calculator';
+import { _calculateWeeklyHours } from '../widgets/weekly-hours';
+import { ledgerIndex } from './ledger-views';
+
+// Dates the month filter treats in every way: padded, unpadded, signed, without a month, with
+// parts that are no integer, and empty.
+const DATES = [
+  '2024-05-01',
+  '2024-05-31',
+  '2024-5-3',
+  '2024-05',
+  '+2024-05-02',
+  '2024-05-xx',
+  '2024-06-01',
+  '2023-05-01',
+  '2024-13-01',
+  'abc-05-01',
+  '20240501',
+  '',
+];
+
+interface Row {
+  date: string;
+  type: string;
+  hours: number | undefined;
+  meal: number;
+}
+
+const recordArb: fc.Arbitrary<Row> = fc.record({
+  date: fc.constantFrom(...DATES),
+  type: fc.constantFrom('normal', 'overtime', 'weekend', 'holiday', 'qingjia'),
+  hours: fc.option(fc.constantFrom(0.1, 7.25, 8, 11.5, 0.35), { nil: undefined }),
+  meal: fc.constantFrom(0, 25, 0.1),
+});
+
+function ledger(rows: Row[]): WorkRecord[] {
+  return rows.map(
+    (row, i) =>
+      new WorkRecord({
+        id: `rec-${i}`,
+        date: row.date,
+        start: '09:00',
+        end: '18:20',
+        breakHours: 1.0,
+        type: row.type,
+        meal: row.meal,
+        note: '',
+        hours: row.hours,
+      }),
+  );
+}
+
+const settings = new AppSettings();
+const MONTHS: [number, number][] = [
+  [2024, 5],
+  [2024, 6],
+  [2023, 5],
+  [2024, 13],
+];
+
+describe('ledgerIndex', () => {
+  it('gives every monthly figure exactly as summing the whole ledger does', () => {
+    fc.assert(
+      fc.property(fc.array(recordArb, { maxLength: 40 }), (rows) => {
+        const records = ledger(rows);
+        const index = ledgerIndex(records);
+        for (const [year, month] of MONTHS) {
+          const own = index.monthRecords(year, month);
+          expect(SalaryCalculator.computeSummary(month, year, own, settings)).toEqual(
+            SalaryCalculator.computeSummary(month, year, records, settings),
+          );
+          expect(_calculateWeeklyHours(year, month, own, settings)).toEqual(
+            _calculateWeeklyHours(year, month, records, settings),
+          );
+        }
+      }),
+    );
+  });
+
+  it('lists the latest records as a stable sort by date, newest first, would', () => {
+    fc.assert(
+      fc.property(fc.array(recordArb, { maxLength: 40 }), (rows) => {
+        const records = ledger(rows);
+        const sorted = [...records].sort((a, b) =>
+          a.date < b.date ? 1 : a.date > b.date ? -1 : 0,
+        );
+        expect(ledgerIndex(records).latest(6)).toEqual(sorted.slice(0, 6));
+      }),
+    );
+  });
+
+  it('groups by date text in ledger order', () => {
+    const records = ledger([
+      { date: '2024-05-01', type: 'normal', hours: 8, meal: 0 },
+      { date: '2024-5-1', type: 'normal', hours: 8, meal: 0 },
+      { date: '2024-05-01', type: 'weekend', hours: 8, meal: 0 },
+    ]);
+    const byDate = ledgerIndex(records).byDate;
+    expect(byDate.get('2024-05-01')?.map((r) => r.id)).toEqual(['rec-0', 'rec-2']);
+    expect(byDate.get('2024-5-1')?.map((r) => r.id)).toEqual(['rec-1']);
+  });
+
+  it('follows a list changed in place, and reuses the index while it is unchanged', () => {
+    const records = ledger([{ date: '2024-05-01', type: 'normal', hours: 8, meal: 0 }]);
+    const first = ledgerIndex(records);
+    expect(ledgerIndex(records)).toBe(first);
+
+    const added = records[0].copyWith({ id: 'rec-new', date: '2024-05-09' });
+    records.push(added);
+    expect(ledgerIndex(records).monthRecords(2024, 5)).toEqual([records[0], added]);
+
+    // The same length, one record replaced by its edited copy.
+    const edited = added.copyWith({ date: '2024-06-09' });
+    records[1] = edited;
+    expect(ledgerIndex(records).monthRecords(2024, 5)).toEqual([records[0]]);
+    expect(ledgerIndex(records).monthRecords(2024, 6)).toEqual([edited]);
+  });
+});
