@@ -17,6 +17,7 @@ import { KpiSummaryCard } from '../widgets/kpi-summary-card';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
 import { SettingsView } from '../widgets/settings-view';
+import { RevisionGate } from './revision-gate';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -183,7 +184,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         <h1 class="visually-hidden">岚舟工簿</h1>
         {tabContents.map((content, index) => (
           <div key={TABS[index]?.label} class="home-screen__panel" hidden={index !== selected}>
-            {content}
+            <RevisionGate revision={controller.revision}>{content}</RevisionGate>
           </div>
         ))}
         <div class="home-screen__toast-band" role="status">
