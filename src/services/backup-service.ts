@@ -8,6 +8,7 @@ import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { WorkRecord } from '../models/work-record';
+import { recordsJson } from './records-json';
 import type { ReplacedTexts } from './storage-service';
 
 export const BACKUP_FORMAT = 'kestrune-backup';
@@ -53,7 +54,7 @@ export interface BackupSummary {
 }
 
 export function recordsText(records: readonly WorkRecord[]): string {
-  return encodeJson(records.map((r) => r.toJson()));
+  return recordsJson(records);
 }
 
 export function storedTexts(state: LedgerState): StoredTexts {

@@ -11,6 +11,7 @@ import {
   TAGS_FILE,
   writeLocalFile,
 } from './file-storage-io';
+import { readRecordsJson, recordsJson } from './records-json';
 
 export const RECORDS_KEY = 'app_work_records';
 export const TAGS_KEY = 'app_check_in_tags';
@@ -143,7 +144,7 @@ function isUnreadable(key: string, text: string | undefined): text is string {
   if (text === undefined || text === '') return false;
   switch (key) {
     case RECORDS_KEY:
-      return holdsRecords(text) && parseList(text, (v) => WorkRecord.fromJson(v)) === undefined;
+      return holdsRecords(text) && readRecordsJson(text) === undefined;
     case TAGS_KEY:
       return parseList(text, (v) => CheckInTag.fromJson(v)) === undefined;
     case SETTINGS_KEY:
@@ -368,7 +369,7 @@ export const StorageService = {
   loadRecords(): WorkRecord[] {
     const text = storedText(RECORDS_KEY);
     if (!holdsRecords(text)) return [];
-    return parseList(text, (v) => WorkRecord.fromJson(v)) ?? [];
+    return readRecordsJson(text) ?? [];
   },
 
   loadMode(): string {
@@ -388,7 +389,7 @@ export const StorageService = {
   },
 
   saveRecords(records: readonly WorkRecord[]): Promise<void> {
-    return saveEncoded(RECORDS_KEY, RECORDS_FILE, () => encodeJson(records.map((r) => r.toJson())));
+    return saveEncoded(RECORDS_KEY, RECORDS_FILE, () => recordsJson(records));
   },
 
   saveTags(tags: readonly CheckInTag[]): Promise<void> {

@@ -1,0 +1,53 @@
+/**
+ * The stored JSON text of a record list, both ways, without repeating work: records never change,
+ * so each one's text is written once and then joined into every later save, and the text read at
+ * start-up is turned into records once however many times it is asked for.
+ */
+import { encodeJson, tryDecodeJson } from '../lib/json';
+import { WorkRecord } from '../models/work-record';
+
+const recordTexts = new WeakMap<WorkRecord, string>();
+
+function recordText(record: WorkRecord): string {
+  let text = recordTexts.get(record);
+  if (text === undefined) {
+    text = encodeJson(record.toJson());
+    recordTexts.set(record, text);
+  }
+  return text;
+}
+
+/** The same text as encoding the array of every record's `toJson()`, in list order. */
+export function recordsJson(records: readonly WorkRecord[]): string {
+  let text = '[';
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) text += ',';
+    text += recordText(records[i]);
+  }
+  return `${text}]`;
+}
+
+let lastText: string | undefined;
+let lastRead: readonly WorkRecord[] | undefined;
+
+/**
+ * The records of a JSON array of which every element `WorkRecord.fromJson` accepts, as a new
+ * list; undefined for any other text.
+ */
+export function readRecordsJson(text: string): WorkRecord[] | undefined {
+  if (text !== lastText) {
+    lastRead = parse(text);
+    lastText = text;
+  }
+  return lastRead === undefined ? undefined : [...lastRead];
+}
+
+function parse(text: string): WorkRecord[] | undefined {
+  const decoded = tryDecodeJson(text);
+  if (!Array.isArray(decoded)) return undefined;
+  try {
+    return decoded.map((item: unknown) => WorkRecord.fromJson(item));
+  } catch {
+    return undefined;
+  }
+}
