@@ -189,7 +189,7 @@ test.describe('the calendar tab', () => {
     await tags(page).getByRole('button', { name: '+ 自定义标签' }).click();
     const creating = dialog(page, '打卡方式配置');
     await creating.getByLabel(/^打卡标签名称/).fill('外勤');
-    await creating.getByRole('radio', { name: '#ec4899' }).click();
+    await creating.getByRole('radio', { name: '粉色' }).click();
     await creating.getByLabel('工时性质').selectOption({ label: '加班计薪 (1.5x)' });
     await creating.getByLabel('设定工时(小时)').fill('3');
     await creating.getByRole('button', { name: '确认保存' }).click();
