@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeJson, tryDecodeJson, type JsonValue } from './json';
+import { encodeJson, tryDecodeJson, type JsonObject, type JsonValue } from './json';
+import { shortestDouble } from './number-format';
 
 describe('encodeJson', () => {
   it('writes compact JSON with every number as a double and non-ASCII text as itself', () => {
@@ -34,6 +35,68 @@ describe('encodeJson', () => {
         expect(JSON.parse(encodeJson(json))).toEqual(JSON.parse(JSON.stringify(json)));
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+/** The writer as plainly as it can be put: every value on its own, every key looked up anew. */
+function referenceJson(value: JsonValue): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? shortestDouble(value) : 'null';
+  if (typeof value === 'boolean' || value === null) return String(value);
+  if (Array.isArray(value)) {
+    return `[${(value as readonly JsonValue[]).map((item) => referenceJson(item ?? null)).join(',')}]`;
+  }
+  const object = value as JsonObject;
+  const fields = Object.keys(object)
+    .filter((key) => object[key] !== undefined)
+    .map((key) => `${JSON.stringify(key)}:${referenceJson(object[key] ?? null)}`);
+  return `{${fields.join(',')}}`;
+}
+
+describe('encodeJson against the plain writer', () => {
+  const text = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc
+      .array(
+        fc.constantFrom('"', '\\', '\n', '\u0000', '\u001f', '\uD800', '\uDC00', '😀', '周', 'a'),
+        {
+          maxLength: 30,
+        },
+      )
+      .map((parts) => parts.join('')),
+  );
+  const number = fc.oneof(
+    fc.double(),
+    fc.integer(),
+    fc.constantFrom(0, -0, 8, 0.5, 1e21, -1e21, 1e-7, 2 ** 53, NaN, Infinity, -Infinity),
+  );
+  const keys = fc.constantFrom('id', 'date', 'note', 'hours', '', '"', '周', '__proto__', '\uD800');
+  const { value } = fc.letrec<{ value: JsonValue }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      text,
+      number,
+      fc.boolean(),
+      fc.constant(null),
+      fc.array(tie('value'), { maxLength: 6 }),
+      fc.dictionary(fc.oneof(keys, text), fc.option(tie('value'), { nil: undefined }), {
+        maxKeys: 6,
+      }),
+    ),
+  }));
+  // Records share one key order, which the writer makes use of: mix such objects with others.
+  const sameShape = fc.array(
+    fc.record({ id: text, hours: number, note: fc.option(text, { nil: undefined }), ok: value }),
+    { maxLength: 8 },
+  );
+
+  it('writes exactly the same text for any value', () => {
+    fc.assert(
+      fc.property(fc.oneof(value, sameShape as fc.Arbitrary<JsonValue>), (json) => {
+        expect(encodeJson(json)).toBe(referenceJson(json));
+      }),
+      { numRuns: 2000 },
     );
   });
 });
