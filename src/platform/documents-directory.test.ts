@@ -60,4 +60,24 @@ describe('the OPFS documents directory', () => {
     expect(writable.abort).toHaveBeenCalledOnce();
     expect(writable.close).not.toHaveBeenCalled();
   });
+
+  it('writes a long text in pieces that keep every character whole', async () => {
+    const pieces: string[] = [];
+    const writable = {
+      write: vi.fn((piece: string) => {
+        pieces.push(piece);
+        return Promise.resolve();
+      }),
+      abort: vi.fn(() => Promise.resolve()),
+      close: vi.fn(() => Promise.resolve()),
+    };
+    useStorage({ getDirectory: () => Promise.resolve(fakeRoot(new Uint8Array(), writable)) });
+    // A pair of surrogates (😀) across every place a piece could end.
+    const text = `[${'😀夜班,'.repeat(60_000)}]`;
+    await new OpfsDocumentsDirectory().write('kestrune_records.json', text);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(text);
+    for (const piece of pieces) expect(piece).not.toMatch(/[\uD800-\uDBFF]$/);
+    expect(writable.close).toHaveBeenCalledOnce();
+  });
 });

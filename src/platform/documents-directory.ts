@@ -13,6 +13,21 @@ interface MaybeOpfsStorage {
 
 class MissingFeatureError extends Error {}
 
+/** Characters written per step: a whole ledger encoded at once would hold the page up. */
+const PIECE = 64 * 1024;
+
+/** The text in pieces that never split a surrogate pair, so each encodes as it would whole. */
+function* pieces(text: string): Generator<string> {
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + PIECE, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    yield text.slice(start, end);
+    start = end;
+  }
+}
+
 /** The Origin Private File System root. */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
   /** Writes one after another, so that a file ends up with the text written last. */
@@ -44,7 +59,7 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     // A fresh writable starts empty, so closing it truncates the file to the new text.
     const writable = await handle.createWritable();
     try {
-      await writable.write(text);
+      for (const piece of pieces(text)) await writable.write(piece);
     } catch (error) {
       await writable.abort().catch(() => undefined);
       throw error;
