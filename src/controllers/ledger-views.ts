@@ -24,14 +24,34 @@ function monthKey(year: number, month: number): string {
   return `${year}-${month}`;
 }
 
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Four digits, "-", two digits, "-", two digits. */
+function isPlainDate(date: string): boolean {
+  if (date.length !== 10 || date.charCodeAt(4) !== 0x2d || date.charCodeAt(7) !== 0x2d) {
+    return false;
+  }
+  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(date.charCodeAt(i))) return false;
+  return true;
+}
+
 /** Where each record's date puts it; records never change, so this is worked out once each. */
 const monthOfRecord = new WeakMap<WorkRecord, string | null | undefined>();
 
 /** The month key of a record, null for no month at all, undefined for every month. */
 function recordMonth(record: WorkRecord): string | null | undefined {
   if (monthOfRecord.has(record)) return monthOfRecord.get(record);
-  const parts = record.date.split('-');
+  const date = record.date;
   let key: string | null | undefined;
+  if (isPlainDate(date)) {
+    // The usual YYYY-MM-DD: the same integers as below, without splitting.
+    key = monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7)));
+    monthOfRecord.set(record, key);
+    return key;
+  }
+  const parts = date.split('-');
   if (parts.length < 2) {
     key = undefined;
   } else {
