@@ -212,6 +212,24 @@ async function seed(page, prefs) {
   }, prefs);
 }
 
+/**
+ * Shows Chinese text in the app's fonts once, before anything is measured. A fresh renderer
+ * process on this Linux box spends some 90 ms at 4× opening the CJK font files the first time
+ * it lays out Chinese; a phone's system fonts are loaded before any app starts. Blank page and app
+ * are then measured in that same warm process.
+ * @param {Page} page
+ */
+async function warmFonts(page) {
+  await page.evaluate(async () => {
+    const text = document.createElement('p');
+    text.style.fontFamily = "'Microsoft YaHei', 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
+    text.textContent = '岚舟工簿 一键打卡出勤 工时日历 薪资对账 规则设置 ¥0.00 8.0h';
+    document.body.append(text);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    text.remove();
+  });
+}
+
 /** @param {Page} page @returns {Promise<number>} */
 async function readyTime(page) {
   await page.waitForFunction(
@@ -264,6 +282,7 @@ async function oneRun(browser, base, prefs, csv) {
 
   await page.goto(`${base}/${BLANK_PAGE}`);
   await seed(page, prefs);
+  await warmFonts(page);
   await page.goto(`${base}/${BLANK_PAGE}`);
   const blankMs = await readyTime(page);
   await page.goto(`${base}/`);
