@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../lib/json';
 import { WorkRecord } from '../models/work-record';
-import { readRecordsJson, recordsJson } from './records-json';
+import { preloadRecordsJson, readRecordsJson, recordsJson } from './records-json';
 
 function record(id: string, note: string, hours?: number, tagId?: string): WorkRecord {
   return new WorkRecord({
@@ -55,6 +55,20 @@ describe('readRecordsJson', () => {
   });
 
   it.each([['not json'], ['{}'], ['[1]'], ['[{"id":5}]']])('refuses %s', (text) => {
+    expect(readRecordsJson(text)).toBeUndefined();
+  });
+
+  it('reads ahead, across several tasks, exactly what reading at once gives', async () => {
+    const many = Array.from({ length: 4500 }, (_, i) => record(`r${i}`, `第${i}天`, i % 9));
+    const text = recordsJson(many);
+    await preloadRecordsJson(text);
+    expect(readRecordsJson(text)).toEqual(many);
+  });
+
+  it('reads ahead a list with one bad element late in it as unreadable', async () => {
+    const many = Array.from({ length: 4500 }, (_, i) => record(`r${i}`, ''));
+    const text = recordsJson(many).replace('"id":"r4100"', '"id":4100');
+    await preloadRecordsJson(text);
     expect(readRecordsJson(text)).toBeUndefined();
   });
 });

@@ -42,6 +42,45 @@ export function readRecordsJson(text: string): WorkRecord[] | undefined {
   return lastRead === undefined ? undefined : [...lastRead];
 }
 
+/** Records turned from JSON, or given their text, between two looks at the event loop. */
+const STEP = 2000;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Does the work of `readRecordsJson(text)` ahead, a slice of records per task, so that start-up
+ * never holds the page up for the whole ledger at once; then writes each record's text in the
+ * background, so that the first save only joins them.
+ */
+export async function preloadRecordsJson(text: string): Promise<void> {
+  if (text === lastText) return;
+  const decoded = tryDecodeJson(text);
+  let records: WorkRecord[] | undefined;
+  if (Array.isArray(decoded)) {
+    records = [];
+    try {
+      for (let i = 0; i < decoded.length; i++) {
+        if (i > 0 && i % STEP === 0) await nextTask();
+        records.push(WorkRecord.fromJson(decoded[i]));
+      }
+    } catch {
+      records = undefined;
+    }
+  }
+  lastText = text;
+  lastRead = records;
+  if (records !== undefined) void writeAhead(records);
+}
+
+async function writeAhead(records: readonly WorkRecord[]): Promise<void> {
+  for (let i = 0; i < records.length; i++) {
+    if (i % (STEP / 4) === 0) await nextTask();
+    recordText(records[i]);
+  }
+}
+
 function parse(text: string): WorkRecord[] | undefined {
   const decoded = tryDecodeJson(text);
   if (!Array.isArray(decoded)) return undefined;

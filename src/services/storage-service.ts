@@ -11,7 +11,7 @@ import {
   TAGS_FILE,
   writeLocalFile,
 } from './file-storage-io';
-import { readRecordsJson, recordsJson } from './records-json';
+import { preloadRecordsJson, readRecordsJson, recordsJson } from './records-json';
 
 export const RECORDS_KEY = 'app_work_records';
 export const TAGS_KEY = 'app_check_in_tags';
@@ -359,6 +359,8 @@ export const StorageService = {
       s.prefs = undefined;
     }
     await migrateRecordsFile(s);
+    const records = s.prefs?.get(RECORDS_KEY);
+    if (holdsRecords(records)) await preloadRecordsJson(records);
     await setAsideUnreadable(s);
     s.stopListening?.();
     s.stopListening = s.platform.changes?.listen(() => {
