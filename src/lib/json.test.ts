@@ -86,17 +86,28 @@ describe('encodeJson against the plain writer', () => {
     ),
   }));
   // Records share one key order, which the writer makes use of: mix such objects with others.
-  const sameShape = fc.array(
-    fc.record({ id: text, hours: number, note: fc.option(text, { nil: undefined }), ok: value }),
-    { maxLength: 8 },
-  );
+  const sameShape = fc.record({
+    id: text,
+    hours: number,
+    note: fc.option(text, { nil: undefined }),
+    ok: value,
+  });
 
   it('writes exactly the same text for any value', () => {
     fc.assert(
-      fc.property(fc.oneof(value, sameShape as fc.Arbitrary<JsonValue>), (json) => {
+      fc.property(fc.oneof(value, fc.array(sameShape, { maxLength: 8 })), (json) => {
         expect(encodeJson(json)).toBe(referenceJson(json));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('writes a ledger-sized array the same way, however its text is joined on the way', () => {
+    fc.assert(
+      fc.property(fc.array(sameShape, { minLength: 500, maxLength: 1500 }), (json) => {
+        expect(encodeJson(json)).toBe(referenceJson(json));
+      }),
+      { numRuns: 10 },
     );
   });
 });

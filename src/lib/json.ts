@@ -54,13 +54,32 @@ function encodeString(text: string): string {
   return isPlain(text) ? `"${text}"` : JSON.stringify(text);
 }
 
+/**
+ * Texts longer than this are joined into one while an array is written. A text built by appending
+ * is a tree of pieces until something reads it; the trees of a whole ledger would outlive many
+ * collections of young objects and be copied by each, while a joined chunk leaves its tree as
+ * garbage at once.
+ */
+const CHUNK_LENGTH = 8192;
+
+/** Where a chunk's first character goes, so that reading it is not optimised away. */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- written only, see above
+let joinedProbe = 0;
+
 function encodeArray(items: readonly JsonValue[]): string {
   let out = '[';
+  let chunk = '';
   for (let i = 0; i < items.length; i++) {
-    if (i > 0) out += ',';
-    out += encodeJson(items[i] ?? null);
+    if (i > 0) chunk += ',';
+    chunk += encodeJson(items[i] ?? null);
+    if (chunk.length > CHUNK_LENGTH) {
+      // Reading a character makes the engine join the pieces into one flat text.
+      joinedProbe = chunk.charCodeAt(0);
+      out += chunk;
+      chunk = '';
+    }
   }
-  return out + ']';
+  return out + chunk + ']';
 }
 
 /*
