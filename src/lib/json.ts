@@ -63,8 +63,7 @@ function encodeString(text: string): string {
 const CHUNK_LENGTH = 8192;
 
 /** Where a chunk's first character goes, so that reading it is not optimised away. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- written only, see above
-let joinedProbe = 0;
+const joinProbe = { code: 0 };
 
 function encodeArray(items: readonly JsonValue[]): string {
   let out = '[';
@@ -74,7 +73,7 @@ function encodeArray(items: readonly JsonValue[]): string {
     chunk += encodeJson(items[i] ?? null);
     if (chunk.length > CHUNK_LENGTH) {
       // Reading a character makes the engine join the pieces into one flat text.
-      joinedProbe = chunk.charCodeAt(0);
+      joinProbe.code = chunk.charCodeAt(0);
       out += chunk;
       chunk = '';
     }
