@@ -223,10 +223,9 @@ export class AppController {
 
   /** Summed over the month's own records only: the others are skipped by the summary anyway. */
   get summary(): MonthlySummary {
-    return SalaryCalculator.computeSummary(
-      this._calendarMonth,
+    return ledgerIndex(this._records).summary(
       this._calendarYear,
-      ledgerIndex(this._records).monthRecords(this._calendarYear, this._calendarMonth),
+      this._calendarMonth,
       this._settings,
     );
   }

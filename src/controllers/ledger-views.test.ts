@@ -81,6 +81,35 @@ describe('ledgerIndex', () => {
     );
   });
 
+  it('keeps each month summary and day total only while the pay rules stay the same', () => {
+    const records = ledger([
+      { date: '2024-05-01', type: 'normal', hours: 9, meal: 25 },
+      { date: '2024-05-01', type: 'weekend', hours: 2.5, meal: 0 },
+    ]);
+    const rules = new AppSettings();
+    const index = ledgerIndex(records);
+    const before = index.summary(2024, 5, rules);
+    expect(before).toEqual(SalaryCalculator.computeSummary(5, 2024, records, rules));
+    expect(index.dayHours('2024-05-01', rules)).toBe(11.5);
+
+    // Changed in place, as the controller changes its settings.
+    for (const change of [
+      () => (rules.baseRate = 41),
+      () => (rules.weekdayOvertime = 1.75),
+      () => (rules.weekendOvertime = 2.5),
+      () => (rules.holidayOvertime = 3.5),
+      () => (rules.transportAllowance = 20),
+    ]) {
+      change();
+      expect(index.summary(2024, 5, rules)).toEqual(
+        SalaryCalculator.computeSummary(5, 2024, records, rules),
+      );
+    }
+    expect(index.summary(2024, 5, rules)).not.toEqual(before);
+    expect(index.dayHours('2024-05-01', rules)).toBe(11.5);
+    expect(index.dayHours('2024-05-02', rules)).toBe(0);
+  });
+
   it('lists the latest records as a stable sort by date, newest first, would', () => {
     fc.assert(
       fc.property(fc.array(recordArb, { maxLength: 40 }), (rows) => {

@@ -4,7 +4,10 @@
  * records in the same order has the same groups; any other list gets new ones.
  */
 import { parseInteger } from '../lib/number-parse';
+import type { AppSettings } from '../models/app-settings';
+import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
+import { SalaryCalculator } from '../services/salary-calculator';
 
 export interface LedgerIndex {
   /** Records by their date text, each group in ledger order. */
@@ -17,6 +20,17 @@ export interface LedgerIndex {
   monthRecords(year: number, month: number): readonly WorkRecord[];
   /** `count` records of the latest dates, newest first; a date's records in ledger order. */
   latest(count: number): WorkRecord[];
+  /** `SalaryCalculator.computeSummary` of the month, worked out once per set of pay rules. */
+  summary(year: number, month: number, settings: AppSettings): MonthlySummary;
+  /** The sum of the effective hours of a date's records, in ledger order. */
+  dayHours(date: string, settings: AppSettings): number;
+}
+
+/** Every setting the figures read; settings change in place, so they are compared by value. */
+function payRules(settings: AppSettings): string {
+  const { baseRate, weekdayOvertime, weekendOvertime, holidayOvertime, transportAllowance } =
+    settings;
+  return `${baseRate}|${weekdayOvertime}|${weekendOvertime}|${holidayOvertime}|${transportAllowance}`;
 }
 
 /** Key of the month a date's parts name; null when they name none. */
@@ -85,9 +99,48 @@ function buildIndex(records: readonly WorkRecord[]): LedgerIndex {
 
   const months = new Map<string, readonly WorkRecord[]>();
   let newestDates: string[] | undefined;
+  // Figures under the pay rules they were worked out with; other rules start them over.
+  let rules = '';
+  const summaries = new Map<string, MonthlySummary>();
+  const hoursByDate = new Map<string, number>();
+  const underRules = (settings: AppSettings) => {
+    const now = payRules(settings);
+    if (now !== rules) {
+      rules = now;
+      summaries.clear();
+      hoursByDate.clear();
+    }
+  };
 
-  return {
+  const index: LedgerIndex = {
     byDate,
+    summary(year, month, settings) {
+      underRules(settings);
+      const key = monthKey(year, month);
+      let found = summaries.get(key);
+      if (found === undefined) {
+        found = SalaryCalculator.computeSummary(
+          month,
+          year,
+          index.monthRecords(year, month),
+          settings,
+        );
+        summaries.set(key, found);
+      }
+      return found;
+    },
+    dayHours(date, settings) {
+      underRules(settings);
+      let total = hoursByDate.get(date);
+      if (total === undefined) {
+        total = 0;
+        for (const record of byDate.get(date) ?? []) {
+          total += SalaryCalculator.computeRecordDetails(record, settings).totalHours;
+        }
+        hoursByDate.set(date, total);
+      }
+      return total;
+    },
     monthRecords(year, month) {
       const key = monthKey(year, month);
       let found = months.get(key);
@@ -120,6 +173,7 @@ function buildIndex(records: readonly WorkRecord[]): LedgerIndex {
       return result;
     },
   };
+  return index;
 }
 
 let lastRecords: readonly WorkRecord[] = [];

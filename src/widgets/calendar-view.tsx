@@ -58,7 +58,8 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const selectedDate = controller.selectedDate;
   const settings = controller.settings;
   const dayRecords = controller.selectedDateRecords;
-  const byDate = ledgerIndex(controller.records).byDate;
+  const index = ledgerIndex(controller.records);
+  const byDate = index.byDate;
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);
   // Another month shown starts again from its selected day, or its first.
@@ -119,7 +120,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             const selected = date === selectedDate;
             // The first record's tag colours the day; the hours are those of every record.
             const badge = first && {
-              text: dayBadgeText(totalHoursOf(records, settings)),
+              text: dayBadgeText(index.dayHours(date, settings)),
               color: controller.getTagForRecord(first).color,
             };
             return (
