@@ -32,33 +32,6 @@ describe('the IndexedDB preferences store', () => {
     expect(await get('app_settings', raw)).toBe('{}');
   });
 
-  it('copies a write onto the device after the next paint, or at once when the page is left', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    const store = await openIndexedDbPreferences();
-
-    const painted = store.set('app_settings', '{"a":1}');
-    await vi.waitFor(() => {
-      expect(frames).toHaveLength(1);
-    });
-    expect(await get('app_settings', raw)).toBeUndefined();
-    frames[0]?.(0);
-    await painted;
-    expect(await get('app_settings', raw)).toBe('{"a":1}');
-
-    // No frame comes any more; leaving the page lets the write go.
-    const left = store.set('app_settings', '{"a":2}');
-    await vi.waitFor(() => {
-      expect(frames).toHaveLength(2);
-    });
-    window.dispatchEvent(new Event('pagehide'));
-    await left;
-    expect(await get('app_settings', raw)).toBe('{"a":2}');
-  });
-
   it('applies writes in the order they were issued', async () => {
     const store = await openIndexedDbPreferences();
     const texts = Array.from({ length: 20 }, (_, i) => `[${i}]`);

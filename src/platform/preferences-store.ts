@@ -62,45 +62,6 @@ function createDurableStore(dbName: string, storeName: string): UseStore {
     );
 }
 
-/** Writes held until the next paint; a page going out of sight lets them all go at once. */
-const waitingForPaint = new Set<() => void>();
-let flushOnHide = false;
-
-function releaseWaiting(): void {
-  for (const release of [...waitingForPaint]) release();
-}
-
-/**
- * Resolves once the frame being prepared is on screen, so that a change shows before the page
- * copies a large text into the database. A hidden page paints nothing: it, and a page that is
- * being left, go on at once; no wait lasts longer than a few frames.
- */
-function afterNextPaint(): Promise<void> {
-  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function') {
-    return Promise.resolve();
-  }
-  if (!flushOnHide) {
-    flushOnHide = true;
-    addEventListener('pagehide', releaseWaiting);
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') releaseWaiting();
-    });
-  }
-  if (document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => {
-    const release = () => {
-      if (!waitingForPaint.delete(release)) return;
-      clearTimeout(timer);
-      resolve();
-    };
-    waitingForPaint.add(release);
-    const timer = setTimeout(release, 100);
-    requestAnimationFrame(() => {
-      setTimeout(release, 0);
-    });
-  });
-}
-
 class IndexedDbPreferencesStore implements PreferencesStore {
   private memory = new Map<string, string>();
   /** Values written to memory whose write has not been confirmed, by key; undefined: removed. */
@@ -123,10 +84,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     const seq = ++this.seq;
     this.memory.set(key, value);
     this.unconfirmed.set(key, { seq, value });
-    const write = this.enqueue(async () => {
-      await afterNextPaint();
-      await set(key, value, this.db);
-    });
+    const write = this.enqueue(() => set(key, value, this.db));
     return write.finally(() => {
       if (this.unconfirmed.get(key)?.seq === seq) this.unconfirmed.delete(key);
     });
@@ -136,10 +94,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     const seq = ++this.seq;
     this.memory.delete(key);
     this.unconfirmed.set(key, { seq, value: undefined });
-    const write = this.enqueue(async () => {
-      await afterNextPaint();
-      await del(key, this.db);
-    });
+    const write = this.enqueue(() => del(key, this.db));
     return write.finally(() => {
       if (this.unconfirmed.get(key)?.seq === seq) this.unconfirmed.delete(key);
     });
