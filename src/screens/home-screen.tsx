@@ -1,22 +1,14 @@
 import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { BackupRestoreDialog } from '../dialogs/backup-restore-dialog';
-import { CsvImportDialog } from '../dialogs/csv-import-dialog';
-import { CustomTagDialog } from '../dialogs/custom-tag-dialog';
-import { PaySlipDialog } from '../dialogs/pay-slip-dialog';
-import { RecordDialog } from '../dialogs/record-dialog';
 import type { AppSettings } from '../models/app-settings';
 import type { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
-import { AnalyticsView } from '../widgets/analytics-view';
-import { CalendarView } from '../widgets/calendar-view';
 import { KpiSummaryCard } from '../widgets/kpi-summary-card';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
-import { SettingsView } from '../widgets/settings-view';
 import { RevisionGate } from './revision-gate';
 import './home-screen.css';
 
@@ -59,6 +51,8 @@ interface TabItem {
 
 const ICON_SIZE = 20;
 
+type Later = typeof import('./home-later');
+
 const TABS: readonly TabItem[] = [
   { label: '工作台', icon: () => <LayoutGrid size={ICON_SIZE} /> },
   {
@@ -80,6 +74,33 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   const [paySlipLaunch, setPaySlipLaunch] = useState<PaySlipLaunch | null>(null);
   const [csvImportLaunch, setCsvImportLaunch] = useState<CsvImportLaunch | null>(null);
   const [restoreOpen, setRestoreOpen] = useState(false);
+  // The workbench comes first; the other tabs and the dialogs follow once their code has come,
+  // one tab per task, and a tab picked before that shows as soon as it can.
+  const [later, setLater] = useState<Later | null>(null);
+  const [mountedTabs, setMountedTabs] = useState(1);
+  const [loadTries, setLoadTries] = useState(0);
+  useEffect(() => {
+    let live = true;
+    import('./home-later').then(
+      (loaded) => {
+        if (live) setLater(loaded);
+      },
+      // Tried again at the next tap on the navigation bar.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadTries]);
+  useEffect(() => {
+    if (later === null || mountedTabs >= TABS.length) return;
+    const timer = setTimeout(() => {
+      setMountedTabs(mountedTabs + 1);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [later, mountedTabs]);
 
   // Launchers read the controller now: a dialog shows the state of the moment it opens.
   const openRecordDialog = (record?: WorkRecord) => {
@@ -136,6 +157,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   };
 
   const onNavTap = (index: number) => {
+    if (later === null) setLoadTries(loadTries + 1);
     if (index !== selected) setSelected(index);
     if (controller.toastMessage) controller.clearToast();
   };
@@ -151,29 +173,33 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         }}
       />
     </div>,
-    <CalendarView
-      controller={controller}
-      onAddRecord={() => {
-        openRecordDialog();
-      }}
-      onAddTag={() => {
-        openCustomTagDialog();
-      }}
-      onEditTag={(tag) => {
-        openCustomTagDialog(tag);
-      }}
-    />,
-    <AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
+    later && (
+      <later.CalendarView
+        controller={controller}
+        onAddRecord={() => {
+          openRecordDialog();
+        }}
+        onAddTag={() => {
+          openCustomTagDialog();
+        }}
+        onEditTag={(tag) => {
+          openCustomTagDialog(tag);
+        }}
+      />
+    ),
+    later && <later.AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
     // Started over after a restore: its allowance fields are otherwise never refreshed, and a
     // later edit would store their stale text over the restored settings.
-    <SettingsView
-      key={controller.replacements}
-      controller={controller}
-      onImportCsv={openCsvImportDialog}
-      onRestoreBackup={() => {
-        setRestoreOpen(true);
-      }}
-    />,
+    later && (
+      <later.SettingsView
+        key={controller.replacements}
+        controller={controller}
+        onImportCsv={openCsvImportDialog}
+        onRestoreBackup={() => {
+          setRestoreOpen(true);
+        }}
+      />
+    ),
   ];
 
   const toast = controller.toastMessage;
@@ -184,7 +210,9 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         <h1 class="visually-hidden">岚舟工簿</h1>
         {tabContents.map((content, index) => (
           <div key={TABS[index]?.label} class="home-screen__panel" hidden={index !== selected}>
-            <RevisionGate revision={controller.revision}>{content}</RevisionGate>
+            {content && (index < mountedTabs || index === selected) && (
+              <RevisionGate revision={controller.revision}>{content}</RevisionGate>
+            )}
           </div>
         ))}
         <div class="home-screen__toast-band" role="status">
@@ -214,11 +242,11 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       </nav>
 
       {/* Dialogs, each shown while its launch is set. */}
-      {recordLaunch && <RecordDialog open {...recordLaunch} />}
-      {tagLaunch && <CustomTagDialog open {...tagLaunch} />}
-      {paySlipLaunch && <PaySlipDialog open {...paySlipLaunch} />}
-      {csvImportLaunch && (
-        <CsvImportDialog
+      {later && recordLaunch && <later.RecordDialog open {...recordLaunch} />}
+      {later && tagLaunch && <later.CustomTagDialog open {...tagLaunch} />}
+      {later && paySlipLaunch && <later.PaySlipDialog open {...paySlipLaunch} />}
+      {later && csvImportLaunch && (
+        <later.CsvImportDialog
           open
           {...csvImportLaunch}
           onToast={(message) => {
@@ -226,8 +254,8 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           }}
         />
       )}
-      {restoreOpen && (
-        <BackupRestoreDialog
+      {later && restoreOpen && (
+        <later.BackupRestoreDialog
           open
           controller={controller}
           onClose={() => {
