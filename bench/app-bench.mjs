@@ -290,67 +290,71 @@ async function oneRun(browser, base, prefs, csv) {
 
   /** @type {Samples} */
   const samples = {};
-  /** @param {string} label */
-  const nav = (label) => page.locator('nav').getByText(label, { exact: true });
-  const noop = page.locator('#bench-noop-button');
-  const noopInput = page.locator('#bench-noop-input');
+  // Targets are found with plain CSS before each measurement and tapped at their centre, so the
+  // page does none of the driver's work while it is measured (role queries walk the whole page).
+  /** @param {import('playwright-core').Locator} target */
+  const at = async (target) => {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error(`nothing to tap for ${String(target)}`);
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  /** @param {string} name @param {import('playwright-core').Locator} target */
+  const tap = async (name, target) => {
+    await sample(samples, name, page, await at(target));
+  };
+  /** @param {string} name @param {string} key */
+  const key = (name, key) => sample(samples, name, page, () => page.keyboard.press(key));
+  /** @param {number} index */
+  const nav = (index) => page.locator('nav button').nth(index);
 
   await addNoOps(page);
-  for (let i = 0; i < 3; i++) await sample(samples, 'floor: no-op tap', page, () => noop.tap());
-  await noopInput.focus();
+  for (let i = 0; i < 3; i++) await tap('floor: no-op tap', page.locator('#bench-noop-button'));
+  await page.locator('#bench-noop-input').focus();
   for (let i = 0; i < 2; i++) {
-    await sample(samples, 'floor: no-op keystroke', page, () => page.keyboard.press('5'));
-    await sample(samples, 'floor: no-op keystroke', page, () => page.keyboard.press('Backspace'));
+    await key('floor: no-op keystroke', '5');
+    await key('floor: no-op keystroke', 'Backspace');
   }
   await removeNoOps(page);
 
   // Workbench.
-  const checkIn = page.getByRole('button', { name: '一键打卡出勤' });
-  const cancel = page.getByRole('button', { name: '撤销打卡' });
-  await sample(samples, 'one-tap check-in', page, () => checkIn.tap());
-  await cancel.waitFor();
-  await sample(samples, 'cancel check-in', page, () => cancel.tap());
-  await checkIn.waitFor();
-  const rate = page.getByRole('textbox', { name: '设定时薪' });
-  await rate.focus();
+  const main = page.locator('.punch-hero-card__main');
+  await tap('one-tap check-in', main);
+  await page.locator('.punch-hero-card__main--cancel').waitFor();
+  await tap('cancel check-in', main);
+  await page.locator('.punch-hero-card__main:not(.punch-hero-card__main--cancel)').waitFor();
+  const rate = page.locator('input[aria-label="设定时薪"]');
   await rate.evaluate((/** @type {HTMLInputElement} */ el) => {
+    el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
   });
-  await sample(samples, 'keystroke in rate field', page, () => page.keyboard.press('5'));
-  await sample(samples, 'keystroke in rate field', page, () => page.keyboard.press('Backspace'));
+  await key('keystroke in rate field', '5');
+  await key('keystroke in rate field', 'Backspace');
   await rate.blur();
 
   // Calendar.
-  await sample(samples, 'tab switch: 工时日历', page, () => nav('工时日历').tap());
-  const month = page.getByRole('button', { name: '下个月' });
-  const monthBack = page.getByRole('button', { name: '上个月' });
-  await sample(samples, 'calendar day tap', page, () =>
-    page.getByRole('button', { name: /^\d+月10日/ }).tap(),
-  );
-  await sample(samples, 'calendar day tap', page, () =>
-    page.getByRole('button', { name: /^\d+月11日/ }).tap(),
-  );
-  const tag = page.getByRole('button', { name: '加班 2.0h', exact: true });
-  await sample(samples, 'tag toggle', page, () => tag.tap());
-  await sample(samples, 'tag toggle', page, () => tag.tap());
-  await sample(samples, 'month change', page, () => monthBack.tap());
-  await sample(samples, 'month change', page, () => month.tap());
-  await sample(samples, 'open record dialog', page, () =>
-    page.getByRole('button', { name: '+ 补录' }).tap(),
-  );
-  const save = page.getByRole('button', { name: '确认保存' });
+  await tap('tab switch: 工时日历', nav(1));
+  const days = page.locator('.calendar-view__day');
+  await tap('calendar day tap', days.nth(9));
+  await tap('calendar day tap', days.nth(10));
+  const overtimeChip = page.locator('.calendar-view__tags > button').nth(1);
+  await tap('tag toggle', overtimeChip);
+  await tap('tag toggle', overtimeChip);
+  await tap('month change', page.locator('button[aria-label="上个月"]'));
+  await tap('month change', page.locator('button[aria-label="下个月"]'));
+  await tap('open record dialog', page.locator('.calendar-view button:text-is("+ 补录")'));
+  const save = page.locator('.record-dialog__button--primary');
   await save.waitFor();
-  await sample(samples, 'save record dialog', page, () => save.tap());
+  await tap('save record dialog', save);
   await save.waitFor({ state: 'detached' });
 
   // The other tabs.
-  await sample(samples, 'tab switch: 薪资对账', page, () => nav('薪资对账').tap());
-  await sample(samples, 'tab switch: 规则设置', page, () => nav('规则设置').tap());
-  await sample(samples, 'tab switch: 工作台', page, () => nav('工作台').tap());
+  await tap('tab switch: 薪资对账', nav(2));
+  await tap('tab switch: 规则设置', nav(3));
+  await tap('tab switch: 工作台', nav(0));
 
   // The import dialog holding the pasted table.
-  await nav('规则设置').tap();
-  await page.getByRole('button', { name: /导入账单/ }).tap();
+  await nav(3).tap();
+  await page.locator('button:has-text("导入账单")').tap();
   const text = page.locator('.csv-import-dialog textarea');
   // A paste: the whole table lands in the field as one input.
   await text.evaluate((/** @type {HTMLTextAreaElement} */ el, table) => {
@@ -358,14 +362,14 @@ async function oneRun(browser, base, prefs, csv) {
     el.value = table;
     el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
   }, csv);
-  await page.getByText(/解析出\s*10000\s*条考勤明细/).waitFor();
+  const count = page.locator('.csv-import-dialog__count');
+  await count.filter({ hasText: /^10000$/ }).waitFor();
   await text.evaluate((/** @type {HTMLTextAreaElement} */ el) => {
-    el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
   });
-  await sample(samples, 'keystroke in import dialog', page, () => page.keyboard.press('Enter'));
-  await sample(samples, 'keystroke in import dialog', page, () => page.keyboard.press('Backspace'));
-  await page.getByText(/解析出\s*10000\s*条考勤明细/).waitFor();
+  await key('keystroke in import dialog', 'Enter');
+  await key('keystroke in import dialog', 'Backspace');
+  await count.filter({ hasText: /^10000$/ }).waitFor();
 
   const longestTask = await page.evaluate(
     () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.longest,
