@@ -2,7 +2,9 @@
  * Trims every Unicode White_Space character (the ideographic space U+3000 included) and U+FEFF at
  * both ends. Written as a scan because it runs on every cell of a pasted table.
  */
-function isWhite(code: number): boolean {
+
+/** A UTF-16 code unit that trimming removes. */
+export function isWhite(code: number): boolean {
   if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
   if (code < 0x85) return false;
   return (

@@ -148,6 +148,176 @@ describe('parseLine against the character walk', () => {
   });
 });
 
+/** The reading rules put as plainly as possible: split, walk, match, one line at a time. */
+function referenceParse(text: string) {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  let rows = body
+    .split(/\r?\n/)
+    .filter((line) => trimWhite(line) !== '')
+    .map(referenceCells);
+  const columns = { date: 0, start: 1, end: 2, breakHours: 3, type: 4, hours: 5, note: 7 };
+  const header = rows.length > 0 ? rows[0] : [];
+  if (header.some((cell) => /日期|date|时间|工时|班次|收益|备忘|hours/i.test(cell))) {
+    const words: [keyof typeof columns, RegExp][] = [
+      ['date', /日期|date/],
+      ['start', /上班|start/],
+      ['end', /下班|end/],
+      ['breakHours', /扣除|休息|break/],
+      ['type', /班次|性质|type/],
+      ['hours', /工时|hours/],
+      ['note', /备忘|说明|note/],
+    ];
+    header.forEach((cell, position) => {
+      const named = words.find(([, pattern]) => pattern.test(cell.toLowerCase()));
+      if (named) columns[named[0]] = position;
+    });
+    rows = rows.slice(1);
+  }
+  const number = (cell: string | undefined) => {
+    const stripped = cell?.replace(/[^\d.]/g, '') ?? '';
+    const value = Number(stripped);
+    return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && Number.isFinite(value) ? value : null;
+  };
+  const time = (cell: string | undefined, fallback: string) =>
+    cell !== undefined && /^\d{1,2}:\d{2}$/.test(cell) ? cell : fallback;
+  const types: [string, string, string][] = [
+    ['周末', 'weekend', 'weekend'],
+    ['节假', 'holiday', 'holiday'],
+    ['加班', 'overtime', 'overtime'],
+    ['调休', 'tiaoxiu', 'tiaoxiu'],
+    ['请假', 'qingjia', 'qingjia'],
+    ['休息', 'xiuxi', 'xiuxi'],
+  ];
+  return rows.flatMap((cells, k) => {
+    if (cells.length === 1 && cells[0] === '') return [];
+    const cell = (position: number) => (position < cells.length ? cells[position] : undefined);
+    const match = /(\d{4})[-年](\d{1,2})[-月](\d{1,2})/.exec(
+      (cell(columns.date) ?? '').replace(/[/.]/g, '-'),
+    );
+    if (!match) return [];
+    const [, year = '', month = '', day = ''] = match;
+    const typeCell = cell(columns.type)?.toLowerCase();
+    const found = types.find(([zh, en]) => typeCell?.includes(zh) || typeCell?.includes(en));
+    const note = cell(columns.note) ?? '';
+    const hours = number(cell(columns.hours));
+    return [
+      {
+        row: String(k + 2),
+        date: `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`,
+        start: time(cell(columns.start), '09:00'),
+        end: time(cell(columns.end), '18:00'),
+        breakHours: number(cell(columns.breakHours)) ?? 1.0,
+        type: found?.[2] ?? 'normal',
+        meal: 25.0,
+        note: /^'+[=+\-@\t\r]/.test(note) ? note.slice(1) : note,
+        hours: hours !== null && hours > 0 ? hours : undefined,
+        tagId: undefined,
+      },
+    ];
+  });
+}
+
+describe('parseCsv against the plain reading rules', () => {
+  const cellPiece = fc.oneof(
+    fc.constantFrom(
+      '2024-01-05',
+      '2024年3月5日',
+      '2024/3/5',
+      '2024.12.31',
+      '12024-1-2',
+      '9:05',
+      '09:30',
+      '99:99',
+      '8:3',
+      '1.0h',
+      '-0.5',
+      '.5',
+      '1.',
+      '1.2.3',
+      '9'.repeat(30),
+      `0.${'0'.repeat(22)}1`,
+      '123456789012345678.5',
+      'normal',
+      'xiuxi',
+      'Weekend',
+      '节假日加班',
+      '"',
+      '""',
+      ' ',
+      '\u3000',
+      '\uFEFF',
+      '\r',
+      "'=",
+      "''+1",
+      '日期',
+      'Note',
+      '说明',
+      '周',
+    ),
+    fc.stringMatching(/^\d{0,18}\.?\d{0,24}[h时]?$/),
+    fc.double({ noNaN: true }).map(String),
+    fc.string({ unit: 'binary', maxLength: 4 }),
+  );
+  const line = fc
+    .array(
+      fc.array(cellPiece, { maxLength: 3 }).map((parts) => parts.join('')),
+      {
+        maxLength: 10,
+      },
+    )
+    .map((cells) => cells.join(','));
+  const table = fc
+    .tuple(
+      fc.constantFrom('', '\uFEFF'),
+      fc.oneof(
+        fc.constant(''),
+        fc.constant(`${CSV_HEADER}\n`),
+        line.map((l) => `${l}\n`),
+      ),
+      fc.array(fc.tuple(line, fc.constantFrom('\n', '\r\n', '\n\n', '\n \n')), { maxLength: 12 }),
+    )
+    .map(([bom, head, lines]) => bom + head + lines.map(([l, end]) => l + end).join(''));
+
+  it('reads any table into the same records, field by field', () => {
+    fc.assert(
+      fc.property(fc.oneof(table, fc.string({ unit: 'binary' })), (text) => {
+        const records = CsvService.parseCsv(text).map((r) => {
+          const [csv, ms, row] = r.id.split('-');
+          expect([csv, /^\d+$/.test(ms)]).toEqual(['csv', true]);
+          return { ...r.toJson(), row, id: undefined, hours: r.hours, tagId: r.tagId };
+        });
+        const expected = referenceParse(text).map((r) => ({ ...r, id: undefined }));
+        expect(records).toEqual(expected);
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('reads a whole exported ledger as the plain rules do', () => {
+    const text = CsvService.exportToCsv(
+      Array.from({ length: 300 }, (_, i) =>
+        record({
+          date: `2024-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, '0')}`,
+          start: i % 7 === 0 ? '--:--' : `0${i % 10}:${String(i % 60).padStart(2, '0')}`,
+          breakHours: (i % 5) * 0.25,
+          type: ['normal', 'weekend', 'xiuxi', 'holiday'][i % 4],
+          hours: i % 3 === 0 ? undefined : i / 7,
+          note: ['', '周六加班', 'a "b", c', '=1+1', ' x '][i % 5],
+        }),
+      ),
+      settings,
+    );
+    const records = CsvService.parseCsv(text).map((r) => ({
+      ...r.toJson(),
+      row: r.id.split('-')[2],
+      id: undefined,
+      hours: r.hours,
+      tagId: undefined,
+    }));
+    expect(records).toEqual(referenceParse(text).map((r) => ({ ...r, id: undefined })));
+  });
+});
+
 describe('parseCsv', () => {
   it('reads a line without a header with defaults for every missing cell', () => {
     const r = parseOne('2024/3/5,8:30,17:30');
@@ -203,6 +373,9 @@ describe('parseCsv', () => {
     ['1.2.3', 1.0],
     ['.', 1.0],
     ['9'.repeat(400), 1.0],
+    [`0.${'0'.repeat(22)}1`, 1e-23],
+    ['9007199254740993.5', Number('9007199254740993.5')],
+    ['0.1', 0.1],
   ])('reads the break cell %j as %d', (cell, breakHours) => {
     expect(parseOne(`2024-01-01,09:00,18:00,${cell}`).breakHours).toBe(breakHours);
   });
@@ -228,6 +401,7 @@ describe('parseCsv', () => {
     ['请假', 'qingjia'],
     ['休息', 'xiuxi'],
     ['事假', 'normal'],
+    ['xiuxi周末', 'weekend'],
     ['', 'normal'],
   ])('reads the type cell %j as %s', (cell, type) => {
     expect(parseOne(`2024-01-01,09:00,18:00,1,${cell}`).type).toBe(type);

@@ -1,7 +1,7 @@
 import { isPaddedDateText } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
 import { parseUnsignedDecimal } from '../lib/number-parse';
-import { trimWhite } from '../lib/text';
+import { isWhite, trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
 import { RecordType, WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from './salary-calculator';
@@ -9,6 +9,11 @@ import { SalaryCalculator } from './salary-calculator';
 export const CSV_HEADER = '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘';
 
 const QUOTE = 0x22;
+const COMMA = 0x2c;
+const CARRIAGE_RETURN = 0x0d;
+const COLON = 0x3a;
+const POINT = 0x2e;
+const APOSTROPHE = 0x27;
 
 /**
  * Spreadsheets run a cell that starts with one of these as a formula, so an exported note that
@@ -61,16 +66,7 @@ function noteCell(note: string): string {
 }
 
 function readNote(cell: string): string {
-  return GUARD_APOSTROPHE.test(cell) ? cell.slice(1) : cell;
-}
-
-function withoutCarriageReturn(line: string): string {
-  return line.endsWith('\r') ? line.slice(0, -1) : line;
-}
-
-/** The cell at a column's position, or undefined when the row is too short to have it. */
-function cellAt(cells: readonly string[], position: number): string | undefined {
-  return position < cells.length ? cells[position] : undefined;
+  return cell.charCodeAt(0) === APOSTROPHE && GUARD_APOSTROPHE.test(cell) ? cell.slice(1) : cell;
 }
 
 function findColumns(header: readonly string[]): Columns {
@@ -87,19 +83,6 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
-/** H:MM or HH:MM, neither padded nor range-checked (same as /^\d{1,2}:\d{2}$/). */
-function isClockTime(cell: string): boolean {
-  const colon = cell.length - 3;
-  return (
-    (colon === 1 || colon === 2) &&
-    cell.charCodeAt(colon) === 0x3a &&
-    isDigit(cell.charCodeAt(0)) &&
-    isDigit(cell.charCodeAt(colon - 1)) &&
-    isDigit(cell.charCodeAt(colon + 1)) &&
-    isDigit(cell.charCodeAt(colon + 2))
-  );
-}
-
 /** "2024年3月5日", "2024/3/5", "2024.3.5" and "2024-03-05" all give "2024-03-05"; null for none. */
 function readDate(cell: string): string | null {
   if (isPaddedDateText(cell)) return cell;
@@ -109,30 +92,224 @@ function readDate(cell: string): string | null {
   return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
 }
 
-function isNumberChar(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || code === 0x2e;
-}
-
-/** The number left after every character but digits and the point is stripped ("1.0h" → 1). */
-function readStrippedNumber(cell: string): number | null {
-  // Usually the number comes first and only a unit follows: then stripping is a slice.
-  let end = 0;
-  while (end < cell.length && isNumberChar(cell.charCodeAt(end))) end++;
-  let rest = end;
-  while (rest < cell.length && !isNumberChar(cell.charCodeAt(rest))) rest++;
-  return parseUnsignedDecimal(
-    rest === cell.length ? cell.slice(0, end) : cell.replace(NOT_NUMBER_CHAR, ''),
-  );
-}
-
 function readType(cell: string): string {
-  // A type id names itself: none contains the keyword of an earlier type.
-  if (TYPE_IDS.includes(cell)) return cell;
   const lower = cell.toLowerCase();
   for (const [chinese, english, type] of TYPE_WORDS) {
     if (lower.includes(chinese) || lower.includes(english)) return type;
   }
   return RecordType.normal;
+}
+
+/*
+ * Reading walks the pasted text once. The cells of the line at hand are kept as spans of the text
+ * (where each starts and ends, and whether it holds a quote), and only the cells that a record
+ * needs are read: the usual ones straight from the text, any other as `parseLine` gives it.
+ */
+const cellStarts: number[] = [];
+const cellEnds: number[] = [];
+const cellQuoted: boolean[] = [];
+let cellCount = 0;
+
+/**
+ * Splits text[from, to) into cell spans. Walking a line, the in-quotes flag is always the parity
+ * of the quotes seen so far (a doubled quote inside quotes keeps the flag and counts two), so a
+ * comma ends a cell exactly when an even number of quotes stands before it on the line.
+ */
+function scanCells(text: string, from: number, to: number): void {
+  let count = 0;
+  let start = from;
+  let inQuotes = false;
+  let quoted = false;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      inQuotes = !inQuotes;
+      quoted = true;
+    } else if (code === COMMA && !inQuotes) {
+      cellStarts[count] = start;
+      cellEnds[count] = i;
+      cellQuoted[count] = quoted;
+      count++;
+      start = i + 1;
+      quoted = false;
+    }
+  }
+  cellStarts[count] = start;
+  cellEnds[count] = to;
+  cellQuoted[count] = quoted;
+  cellCount = count + 1;
+}
+
+/** `isWhite`, answered here for the printable ASCII that nearly every cell consists of. */
+function isWhiteAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  return code > 0x20 && code < 0x7f ? false : isWhite(code);
+}
+
+function isBlank(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isWhiteAt(text, i)) return false;
+  return true;
+}
+
+function trimmedStart(text: string, cell: number): number {
+  let start = cellStarts[cell];
+  const end = cellEnds[cell];
+  while (start < end && isWhiteAt(text, start)) start++;
+  return start;
+}
+
+function trimmedEnd(text: string, cell: number, start: number): number {
+  let end = cellEnds[cell];
+  while (end > start && isWhiteAt(text, end - 1)) end--;
+  return end;
+}
+
+/** The cell's content, exactly as `parseLine` gives it. */
+function cellText(text: string, cell: number): string {
+  if (cellQuoted[cell]) {
+    // Quotes cannot reach past the cell's end: the comma or line end there stands outside them.
+    return CsvService.parseLine(text.slice(cellStarts[cell], cellEnds[cell]))[0] ?? '';
+  }
+  const start = trimmedStart(text, cell);
+  return text.slice(start, trimmedEnd(text, cell, start));
+}
+
+/** Times read so far, by their digits, so that a ledger's thousands of "09:00" are one text. */
+const clockTexts: (string | undefined)[] = [];
+
+/** The digit's value, or a number above 9 for any other code unit. */
+function digitValue(code: number): number {
+  return (code - 0x30) >>> 0;
+}
+
+/** source[start, end) when it is H:MM or HH:MM (same as /^\d{1,2}:\d{2}$/), else null. */
+function clockIn(source: string, start: number, end: number): string | null {
+  const colon = end - 3;
+  const hourDigits = colon - start;
+  if ((hourDigits !== 1 && hourDigits !== 2) || source.charCodeAt(colon) !== COLON) return null;
+  const h1 = digitValue(source.charCodeAt(start));
+  const h2 = hourDigits === 2 ? digitValue(source.charCodeAt(start + 1)) : 0;
+  const m1 = digitValue(source.charCodeAt(colon + 1));
+  const m2 = digitValue(source.charCodeAt(colon + 2));
+  if (h1 > 9 || h2 > 9 || m1 > 9 || m2 > 9) return null;
+  // "8:30" and "08:30" are different texts, so one- and two-digit hours get keys of their own.
+  const key = (hourDigits === 1 ? h1 : 100 + 10 * h1 + h2) * 100 + 10 * m1 + m2;
+  return (clockTexts[key] ??= source.slice(start, end));
+}
+
+/** A time as written, neither padded nor range-checked, or `fallback`. */
+function readClock(text: string, cell: number, fallback: string): string {
+  if (cellQuoted[cell]) {
+    const content = cellText(text, cell);
+    return clockIn(content, 0, content.length) ?? fallback;
+  }
+  const start = trimmedStart(text, cell);
+  return clockIn(text, start, trimmedEnd(text, cell, start)) ?? fallback;
+}
+
+/** Whether text[at, at + 10) is YYYY-MM-DD. */
+function isPaddedDateAt(text: string, at: number): boolean {
+  for (let i = 0; i < 10; i++) {
+    const code = text.charCodeAt(at + i);
+    if (i === 4 || i === 7 ? code !== 0x2d : !isDigit(code)) return false;
+  }
+  return true;
+}
+
+/** The date of the line before, which a sorted ledger repeats on line after line. */
+let recentDate = '0000-00-00';
+
+function readDateCell(text: string, cell: number): string | null {
+  if (!cellQuoted[cell]) {
+    const start = trimmedStart(text, cell);
+    if (trimmedEnd(text, cell, start) - start === 10 && isPaddedDateAt(text, start)) {
+      if (text.startsWith(recentDate, start)) return recentDate;
+      return (recentDate = text.slice(start, start + 10));
+    }
+  }
+  return readDate(cellText(text, cell));
+}
+
+/** Powers of ten that a double holds exactly. */
+const EXACT_TENS = Array.from({ length: 23 }, (_, power) => 10 ** power);
+
+/**
+ * The number left after every character but digits and the point is stripped ("1.0h" → 1), read
+ * straight from the cell. Quotes and white space are stripped too, so the span's raw characters
+ * give the same digits as the cell's content.
+ */
+function readStrippedNumber(text: string, cell: number): number | null {
+  const start = cellStarts[cell];
+  const end = cellEnds[cell];
+  let digits = 0;
+  let points = 0;
+  let decimals = 0;
+  let mantissa = 0;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (isDigit(code)) {
+      digits++;
+      mantissa = mantissa * 10 + (code - 0x30);
+      if (points > 0) decimals++;
+    } else if (code === POINT && ++points > 1) {
+      return null;
+    }
+  }
+  if (digits === 0) return null;
+  // An integer of at most 53 bits over an exact power of ten rounds once, to the very double the
+  // decimal text reads as; beyond that the text itself is read.
+  if (mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length) {
+    return mantissa / EXACT_TENS[decimals];
+  }
+  return parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
+}
+
+function readTypeCell(text: string, cell: number): string {
+  if (!cellQuoted[cell]) {
+    const start = trimmedStart(text, cell);
+    const length = trimmedEnd(text, cell, start) - start;
+    // A type id names itself: none contains the keyword of an earlier type.
+    for (const id of TYPE_IDS) {
+      if (id.length === length && text.startsWith(id, start)) return id;
+    }
+  }
+  return readType(cellText(text, cell));
+}
+
+function readNoteCell(text: string, cell: number): string {
+  let start = trimmedStart(text, cell);
+  let end = trimmedEnd(text, cell, start);
+  // The note as written: one pair of quotes around the whole cell and none inside.
+  if (
+    end - start >= 2 &&
+    text.charCodeAt(start) === QUOTE &&
+    text.indexOf('"', start + 1) === end - 1
+  ) {
+    start++;
+    end--;
+    while (start < end && isWhiteAt(text, start)) start++;
+    while (end > start && isWhiteAt(text, end - 1)) end--;
+    return readNote(text.slice(start, end));
+  }
+  return readNote(cellText(text, cell));
+}
+
+/** The record of the line whose cells were scanned last, with the date read from it. */
+function readRecord(text: string, columns: Columns, id: string, date: string): WorkRecord {
+  const has = (position: number) => position < cellCount;
+  const hours = has(columns.hours) ? readStrippedNumber(text, columns.hours) : null;
+  return new WorkRecord({
+    id,
+    date,
+    start: has(columns.start) ? readClock(text, columns.start, '09:00') : '09:00',
+    end: has(columns.end) ? readClock(text, columns.end, '18:00') : '18:00',
+    breakHours:
+      (has(columns.breakHours) ? readStrippedNumber(text, columns.breakHours) : null) ?? 1.0,
+    type: has(columns.type) ? readTypeCell(text, columns.type) : RecordType.normal,
+    meal: 25.0,
+    note: has(columns.note) ? readNoteCell(text, columns.note) : '',
+    hours: hours !== null && hours > 0 ? hours : undefined,
+  });
 }
 
 /** The ledger's CSV exchange format: written for spreadsheets, read forgivingly from anywhere. */
@@ -155,63 +332,42 @@ export const CsvService = {
    * dropped; every other unusable cell takes its default. Never throws.
    */
   parseCsv(text: string): WorkRecord[] {
-    if (text === '') return [];
-    const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-    // Splitting at "\n" and dropping one "\r" before it is the same as splitting at /\r?\n/.
-    const lines = body.split('\n').map(withoutCarriageReturn);
-    let index = lines.findIndex((line) => trimWhite(line) !== '');
-    if (index === -1) return [];
-
-    let columns = findColumns([]);
-    let row: string[] | null = CsvService.parseLine(lines[index] ?? '');
-    if (row.some((cell) => HEADER_WORD.test(cell))) {
-      columns = findColumns(row);
-      row = null;
-    }
-
     // The clock is read for every record; its text is rebuilt only when it has moved on.
     let prefixTime = NaN;
     let prefix = '';
-    const idPrefix = () => {
-      const now = Date.now();
-      if (now !== prefixTime) [prefixTime, prefix] = [now, `csv-${now}-`];
-      return prefix;
-    };
-
+    let columns: Columns | null = null;
     const records: WorkRecord[] = [];
-    for (let k = 0; ; k++) {
-      if (row === null) {
-        index++;
-        while (index < lines.length && trimWhite(lines[index] ?? '') === '') index++;
-        if (index >= lines.length) break;
-        row = CsvService.parseLine(lines[index] ?? '');
+    let k = 0;
+    let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+    while (pos < text.length) {
+      // Lines end at "\n" and drop one "\r" before it: the same as splitting at /\r?\n/.
+      let next = text.indexOf('\n', pos);
+      if (next === -1) next = text.length;
+      const end =
+        next < text.length && text.charCodeAt(next - 1) === CARRIAGE_RETURN ? next - 1 : next;
+      if (isBlank(text, pos, end)) {
+        pos = next + 1;
+        continue;
       }
-      const cells: string[] = row;
-      row = null;
-      if (cells.length === 1 && cells[0] === '') continue;
-
-      const date = readDate(cellAt(cells, columns.date) ?? '');
-      if (date === null) continue;
-      const startCell = cellAt(cells, columns.start);
-      const endCell = cellAt(cells, columns.end);
-      const breakCell = cellAt(cells, columns.breakHours);
-      const typeCell = cellAt(cells, columns.type);
-      const hoursCell = cellAt(cells, columns.hours);
-      const hours = hoursCell === undefined ? null : readStrippedNumber(hoursCell);
-
-      records.push(
-        new WorkRecord({
-          id: `${idPrefix()}${k + 2}`,
-          date,
-          start: startCell !== undefined && isClockTime(startCell) ? startCell : '09:00',
-          end: endCell !== undefined && isClockTime(endCell) ? endCell : '18:00',
-          breakHours: (breakCell === undefined ? null : readStrippedNumber(breakCell)) ?? 1.0,
-          type: typeCell === undefined ? RecordType.normal : readType(typeCell),
-          meal: 25.0,
-          note: readNote(cellAt(cells, columns.note) ?? ''),
-          hours: hours !== null && hours > 0 ? hours : undefined,
-        }),
-      );
+      if (columns === null) {
+        const first = CsvService.parseLine(text.slice(pos, end));
+        const isHeader = first.some((cell) => HEADER_WORD.test(cell));
+        columns = findColumns(isHeader ? first : []);
+        if (isHeader) {
+          pos = next + 1;
+          continue;
+        }
+      }
+      scanCells(text, pos, end);
+      // A row whose only cell is empty has no date either.
+      const date = columns.date < cellCount ? readDateCell(text, columns.date) : null;
+      if (date !== null) {
+        const now = Date.now();
+        if (now !== prefixTime) [prefixTime, prefix] = [now, `csv-${now}-`];
+        records.push(readRecord(text, columns, `${prefix}${k + 2}`, date));
+      }
+      k++;
+      pos = next + 1;
     }
     return records;
   },
