@@ -4,7 +4,12 @@ import { AppSettings } from '../models/app-settings';
 import { CheckInTag, type CheckInTagFields } from '../models/check-in-tag';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import {
+  recordsText,
+  settle as settleTurns,
+  startController,
+  workRecord,
+} from '../test-support/fixtures';
 import { AppController, SAVE_FAILED_TOAST } from './app-controller';
 
 const NOW = new Date(2025, 2, 7, 10, 30, 0);
@@ -18,15 +23,7 @@ const SETTINGS = 'app_settings';
 const MODE = 'app_display_mode';
 
 function record(fields: Partial<WorkRecordFields> & { id: string; date: string }): WorkRecord {
-  return new WorkRecord({
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 0.0,
-    note: '',
-    ...fields,
-  });
+  return workRecord(fields);
 }
 
 /** A built-in tag (or the "normal" one for an unknown id) with some fields changed. */
@@ -39,18 +36,12 @@ function tag(id: string, changes: Partial<CheckInTagFields> = {}): CheckInTag {
   return new CheckInTag({ ...fields, id, ...changes });
 }
 
-function recordsText(records: readonly WorkRecord[]): string {
-  return encodeJson(records.map((r) => r.toJson()));
-}
-
 function tagsText(tags: readonly CheckInTag[]): string {
   return encodeJson(tags.map((t) => t.toJson()));
 }
 
 /** Lets the background saves reach the in-memory store. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+const settle = () => settleTurns(5);
 
 interface Seed {
   records?: WorkRecord[];
@@ -66,11 +57,7 @@ async function start(seed: Seed = {}) {
   if (seed.settings) prefs[SETTINGS] = encodeJson(seed.settings.toJson());
   if (seed.mode !== undefined) prefs[MODE] = seed.mode;
   const platform = memoryPlatform({ prefs });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage call, not a Preact hook
-  StorageService.usePlatform(platform);
-  await StorageService.init();
-
-  const controller = track(new AppController());
+  const controller = track(await startController(platform));
   const writesBefore = platform.prefs.writes.length;
   let notifications = 0;
   controller.subscribe(() => {

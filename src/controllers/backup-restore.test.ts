@@ -5,8 +5,9 @@ import { WorkRecord } from '../models/work-record';
 import { memoryPlatform, type MemoryPlatform } from '../platform/platform';
 import { readBackup, type LedgerState } from '../services/backup-service';
 import { StorageService } from '../services/storage-service';
+import { settle as settleTurns, startController } from '../test-support/fixtures';
 import {
-  AppController,
+  type AppController,
   NOT_KEPT_TOAST,
   NOTHING_TO_UNDO_TOAST,
   UNDONE_TOAST,
@@ -40,18 +41,13 @@ const EMPTY_LEDGER: LedgerState = {
 let controllers: AppController[] = [];
 
 async function startOn(platform: MemoryPlatform): Promise<AppController> {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage setter, not a Preact hook
-  StorageService.usePlatform(platform);
-  await StorageService.init();
-  const controller = new AppController();
+  const controller = await startController(platform);
   controllers.push(controller);
   return controller;
 }
 
 /** Lets the background saves reach the in-memory store. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+const settle = () => settleTurns(10);
 
 function appTexts(platform: MemoryPlatform): Record<string, string | undefined> {
   return Object.fromEntries(KEYS.map((key) => [key, platform.prefs.device.get(key)]));

@@ -1,8 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
-import { AppController } from './app-controller';
+import { startController } from '../test-support/fixtures';
+import type { AppController } from './app-controller';
 import { useController } from './use-controller';
 
 function Toast({ controller, onRender }: { controller: AppController; onRender: () => void }) {
@@ -14,9 +13,7 @@ function Toast({ controller, onRender }: { controller: AppController; onRender: 
 let controller: AppController;
 
 beforeEach(async () => {
-  StorageService.usePlatform(memoryPlatform());
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController();
 });
 
 afterEach(() => {

@@ -1,18 +1,15 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app-controller';
-import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import type { AppController } from '../controllers/app-controller';
 import { SettingsView } from '../widgets/settings-view';
+import { startController } from '../test-support/fixtures';
 import { SHIFT_PRESETS } from './default-shift-dialog';
 
 let controller: AppController;
 
 beforeEach(async () => {
-  StorageService.usePlatform(memoryPlatform());
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController();
 });
 
 afterEach(() => {

@@ -3,23 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { trimWhite } from '../lib/text';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import { workRecord } from '../test-support/fixtures';
 import { CSV_HEADER, CsvService } from './csv-service';
 import { SalaryCalculator } from './salary-calculator';
 
 const settings = new AppSettings();
 
 function record(fields: Partial<WorkRecordFields> = {}): WorkRecord {
-  return new WorkRecord({
-    id: 'rec-1',
-    date: '2026-11-21',
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 25.0,
-    note: '',
-    ...fields,
-  });
+  return workRecord({ date: '2026-11-21', meal: 25.0, ...fields });
 }
 
 /** The fields a CSV round trip keeps. */

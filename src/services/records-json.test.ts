@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../lib/json';
-import { WorkRecord } from '../models/work-record';
+import type { WorkRecord } from '../models/work-record';
+import { workRecord } from '../test-support/fixtures';
 import { preloadRecordsJson, readRecordsJson, recordsJson } from './records-json';
 
 function record(id: string, note: string, hours?: number, tagId?: string): WorkRecord {
-  return new WorkRecord({
-    id,
-    date: '2024-05-01',
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1,
-    type: 'normal',
-    meal: 25,
-    note,
-    hours,
-    tagId,
-  });
+  return workRecord({ id, date: '2024-05-01', meal: 25, note, hours, tagId });
 }
 
 const RECORDS = [

@@ -2,24 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { roundTo } from '../lib/number-format';
 import { AppSettings } from '../models/app-settings';
-import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import type { WorkRecord, WorkRecordFields } from '../models/work-record';
+import { workRecord as record } from '../test-support/fixtures';
 import { SalaryCalculator } from './salary-calculator';
 
 const settings = new AppSettings();
-
-function record(fields: Partial<WorkRecordFields> = {}): WorkRecord {
-  return new WorkRecord({
-    id: 'rec-1',
-    date: '2024-05-06',
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 0,
-    note: '',
-    ...fields,
-  });
-}
 
 function details(fields: Partial<WorkRecordFields>, rules = settings) {
   const d = SalaryCalculator.computeRecordDetails(record(fields), rules);

@@ -4,6 +4,7 @@ import { CheckInTag } from '../models/check-in-tag';
 import { WorkRecord } from '../models/work-record';
 import { memoryPlatform, type MemoryPlatform, type Platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences-store';
+import { workRecord } from '../test-support/fixtures';
 import { StorageService } from './storage-service';
 
 const NOW = 1766000000000;
@@ -14,17 +15,7 @@ const OTHER_RECORD_JSON =
   '{"id":"rec-2","date":"2026-11-22","start":"10:00","end":"19:00","breakHours":1.0,"type":"weekend","meal":0.0,"note":""}';
 
 function record(id: string, date: string): WorkRecord {
-  return new WorkRecord({
-    id,
-    date,
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1,
-    type: 'normal',
-    meal: 25,
-    note: '备注',
-    hours: 8,
-  });
+  return workRecord({ id, date, meal: 25, note: '备注', hours: 8 });
 }
 
 function install(platform: Platform): void {

@@ -1,24 +1,14 @@
 import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app-controller';
-import { encodeJson } from '../lib/json';
-import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import type { AppController } from '../controllers/app-controller';
+import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import { recordsText, startController, workRecord } from '../test-support/fixtures';
 import { AnalyticsView } from './analytics-view';
 
 function record(fields: Partial<WorkRecordFields> & { date: string }): WorkRecord {
-  return new WorkRecord({
-    id: `rec-${fields.date}`,
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 25.0,
-    note: '',
-    ...fields,
-  });
+  return workRecord({ id: `rec-${fields.date}`, meal: 25.0, ...fields });
 }
 
 // March 2024 under the default rules (rate 40, ×1.5 weekdays, ×2.0 weekends, transport 15/day):
@@ -37,10 +27,9 @@ let controller: AppController;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 15, 9, 0, 0));
-  const prefs = { app_work_records: encodeJson(LEDGER.map((r) => r.toJson())) };
-  StorageService.usePlatform(memoryPlatform({ prefs }));
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController(
+    memoryPlatform({ prefs: { app_work_records: recordsText(LEDGER) } }),
+  );
 });
 
 afterEach(() => {

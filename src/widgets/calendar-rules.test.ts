@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
-import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import {
   dayBadgeText,
   isTagApplied,
@@ -16,6 +16,7 @@ import {
   tagChipText,
   totalHoursOf,
 } from './calendar-rules';
+import { workRecord } from '../test-support/fixtures';
 
 const [normal, overtime, , tiaoxiu] = CheckInTag.defaultTags() as [
   CheckInTag,
@@ -25,17 +26,7 @@ const [normal, overtime, , tiaoxiu] = CheckInTag.defaultTags() as [
 ];
 
 function record(fields: Partial<WorkRecordFields> = {}): WorkRecord {
-  return new WorkRecord({
-    id: 'r',
-    date: '2025-03-05',
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 0,
-    note: '',
-    ...fields,
-  });
+  return workRecord({ id: 'r', date: '2025-03-05', ...fields });
 }
 
 describe('month grid', () => {

@@ -1,32 +1,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app-controller';
-import { encodeJson } from '../lib/json';
-import { WorkRecord, type WorkRecordFields } from '../models/work-record';
+import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import { recordsText, startController, workRecord } from '../test-support/fixtures';
 import { CalendarView } from './calendar-view';
 
 function record(fields: Partial<WorkRecordFields> & { id: string; date: string }): WorkRecord {
-  return new WorkRecord({
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 0,
-    note: '',
-    ...fields,
-  });
+  return workRecord(fields);
 }
 
 let controller: AppController | undefined;
 
 async function show(records: WorkRecord[] = []) {
-  const prefs = { app_work_records: encodeJson(records.map((r) => r.toJson())) };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage call, not a Preact hook
-  StorageService.usePlatform(memoryPlatform({ prefs }));
-  await StorageService.init();
-  const current = new AppController();
+  const prefs = { app_work_records: recordsText(records) };
+  const current = await startController(memoryPlatform({ prefs }));
   controller = current;
   const callbacks = { onAddRecord: vi.fn(), onAddTag: vi.fn(), onEditTag: vi.fn() };
   render(<CalendarView controller={current} {...callbacks} />);

@@ -5,8 +5,7 @@ import { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
-import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import { startController, workRecord } from '../test-support/fixtures';
 import { PunchHeroCard } from './punch-hero-card';
 
 let controller: AppController;
@@ -20,9 +19,7 @@ function Root() {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 18, 10, 0));
-  StorageService.usePlatform(memoryPlatform());
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController();
 });
 
 afterEach(() => {
@@ -35,17 +32,7 @@ function show(settings: Partial<AppSettings> = {}, today?: Partial<WorkRecord>) 
   controller.updateSettings(new AppSettings(settings));
   if (today) {
     controller.addOrUpdateRecord(
-      new WorkRecord({
-        id: 'rec-1',
-        date: AppController.todayStr,
-        start: '09:00',
-        end: '18:00',
-        breakHours: 1.0,
-        type: 'normal',
-        meal: 25.0,
-        note: '',
-        ...today,
-      }),
+      workRecord({ date: AppController.todayStr, meal: 25.0, ...today }),
     );
   }
   render(<Root />);

@@ -1,31 +1,19 @@
 import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app-controller';
-import { WorkRecord, type WorkRecordFields } from '../models/work-record';
-import { memoryPlatform } from '../platform/platform';
-import { StorageService } from '../services/storage-service';
+import type { AppController } from '../controllers/app-controller';
+import type { WorkRecord, WorkRecordFields } from '../models/work-record';
+import { startController, workRecord } from '../test-support/fixtures';
 import { RecentRecordsSection } from './recent-records-section';
 
 function record(fields: Partial<WorkRecordFields> & { date: string }): WorkRecord {
-  return new WorkRecord({
-    id: `rec-${fields.date}-${fields.note ?? ''}`,
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 25.0,
-    note: '',
-    ...fields,
-  });
+  return workRecord({ id: `rec-${fields.date}-${fields.note ?? ''}`, meal: 25.0, ...fields });
 }
 
 let controller: AppController;
 
 beforeEach(async () => {
-  StorageService.usePlatform(memoryPlatform());
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController();
 });
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import { MemoryDownloads } from '../platform/download';
 import { memoryPlatform } from '../platform/platform';
 import { CsvService } from '../services/csv-service';
 import { StorageService } from '../services/storage-service';
+import { startController } from '../test-support/fixtures';
 import { EXPORT_COPY_FAILED_TOAST, EXPORT_TOAST, SettingsView } from './settings-view';
 
 let controller: AppController;
@@ -42,9 +43,7 @@ const selected = (name: string) => {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 10, 21, 10, 0));
-  StorageService.usePlatform(memoryPlatform());
-  await StorageService.init();
-  controller = new AppController();
+  controller = await startController();
   clipboard = new MemoryClipboard();
   downloads = new MemoryDownloads();
 });

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
+import { workRecord } from '../test-support/fixtures';
 import { _calculateWeeklyHours } from './weekly-hours';
 
 const settings = new AppSettings();
 
 function rec(date: string, hours: number, type = 'normal'): WorkRecord {
-  return new WorkRecord({
-    id: `r-${date}-${hours}`,
-    date,
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1,
-    type,
-    meal: 0,
-    note: '',
-    hours,
-  });
+  return workRecord({ id: `r-${date}-${hours}`, date, type, hours });
 }
 
 describe('_calculateWeeklyHours', () => {
