@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { todayText } from '../lib/dates';
 import {
   DATE_PICKER_MAX,
@@ -6,8 +5,7 @@ import {
   datePickerStart,
   pickedDateText,
 } from '../lib/picker-values';
-import { ModalDialog } from './modal-dialog';
-import './date-picker-dialog.css';
+import { PickerDialog } from './picker-dialog';
 
 export interface DatePickerDialogProps {
   open: boolean;
@@ -19,75 +17,24 @@ export interface DatePickerDialogProps {
   onClose: () => void;
 }
 
+// Typed digits can leave the range the calendar offers; such a value cannot be confirmed.
+const acceptDate = (value: string) =>
+  value >= DATE_PICKER_MIN && value <= DATE_PICKER_MAX ? pickedDateText(value) : null;
+
 /** The one date picker of the app, limited to 2020-01-01 … 2035-01-01; its texts are English. */
 export function DatePickerDialog({ open, date, onPick, onClose }: DatePickerDialogProps) {
   return (
-    <ModalDialog
+    <PickerDialog
       open={open}
-      onClose={onClose}
       title="Select date"
-      lang="en"
-      class="date-picker-dialog"
-    >
-      <DatePickerBody
-        initial={datePickerStart(date, todayText())}
-        onPick={onPick}
-        onClose={onClose}
-      />
-    </ModalDialog>
-  );
-}
-
-function DatePickerBody({
-  initial,
-  onPick,
-  onClose,
-}: {
-  initial: string;
-  onPick: (date: string) => void;
-  onClose: () => void;
-}) {
-  const [value, setValue] = useState(initial);
-  // Typed digits can leave the range the calendar offers; such a value cannot be confirmed.
-  const picked =
-    value >= DATE_PICKER_MIN && value <= DATE_PICKER_MAX ? pickedDateText(value) : null;
-  const confirm = () => {
-    if (picked === null) return;
-    onPick(picked);
-    onClose();
-  };
-  return (
-    <form
-      class="date-picker-dialog__form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
-    >
-      <input
-        class="date-picker-dialog__input"
-        type="date"
-        aria-label="Date"
-        required
-        min={DATE_PICKER_MIN}
-        max={DATE_PICKER_MAX}
-        value={value}
-        onInput={(event) => {
-          setValue(event.currentTarget.value);
-        }}
-      />
-      <div class="modal-dialog__actions">
-        <button type="button" class="modal-dialog__button" onClick={onClose}>
-          Cancel
-        </button>
-        <button
-          type="submit"
-          class="modal-dialog__button modal-dialog__button--primary"
-          disabled={picked === null}
-        >
-          OK
-        </button>
-      </div>
-    </form>
+      type="date"
+      label="Date"
+      initial={datePickerStart(date, todayText())}
+      min={DATE_PICKER_MIN}
+      max={DATE_PICKER_MAX}
+      accept={acceptDate}
+      onPick={onPick}
+      onClose={onClose}
+    />
   );
 }

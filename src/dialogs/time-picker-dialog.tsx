@@ -1,7 +1,5 @@
-import { useState } from 'preact/hooks';
 import { timeText } from '../lib/dates';
-import { ModalDialog } from './modal-dialog';
-import './time-picker-dialog.css';
+import { PickerDialog } from './picker-dialog';
 
 export interface TimePickerDialogProps {
   open: boolean;
@@ -16,67 +14,23 @@ export interface TimePickerDialogProps {
 
 const TIME = /^(\d{2}):(\d{2})/;
 
+const acceptTime = (value: string) => {
+  const picked = TIME.exec(value);
+  return picked ? `${picked[1]}:${picked[2]}` : null;
+};
+
 /** The one time picker of the app. Its texts are English, as the platform's own pickers are. */
 export function TimePickerDialog({ open, hour, minute, onPick, onClose }: TimePickerDialogProps) {
   return (
-    <ModalDialog
+    <PickerDialog
       open={open}
-      onClose={onClose}
       title="Select time"
-      lang="en"
-      class="time-picker-dialog"
-    >
-      <TimePickerBody initial={timeText(hour, minute)} onPick={onPick} onClose={onClose} />
-    </ModalDialog>
-  );
-}
-
-function TimePickerBody({
-  initial,
-  onPick,
-  onClose,
-}: {
-  initial: string;
-  onPick: (time: string) => void;
-  onClose: () => void;
-}) {
-  const [value, setValue] = useState(initial);
-  const picked = TIME.exec(value);
-  const confirm = () => {
-    if (!picked) return;
-    onPick(`${picked[1]}:${picked[2]}`);
-    onClose();
-  };
-  return (
-    <form
-      class="time-picker-dialog__form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
-    >
-      <input
-        class="time-picker-dialog__input"
-        type="time"
-        aria-label="Time"
-        required
-        value={value}
-        onInput={(event) => {
-          setValue(event.currentTarget.value);
-        }}
-      />
-      <div class="modal-dialog__actions">
-        <button type="button" class="modal-dialog__button" onClick={onClose}>
-          Cancel
-        </button>
-        <button
-          type="submit"
-          class="modal-dialog__button modal-dialog__button--primary"
-          disabled={!picked}
-        >
-          OK
-        </button>
-      </div>
-    </form>
+      type="time"
+      label="Time"
+      initial={timeText(hour, minute)}
+      accept={acceptTime}
+      onPick={onPick}
+      onClose={onClose}
+    />
   );
 }
