@@ -128,12 +128,7 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
 
   return (
     <div class="backup-restore-dialog__body">
-      <button
-        type="button"
-        class="backup-restore-dialog__close"
-        aria-label="关闭"
-        onClick={onClose}
-      >
+      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
 
@@ -143,7 +138,7 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
         </span>
         <button
           type="button"
-          class="backup-restore-dialog__file-button"
+          class="modal-dialog__file-button"
           onClick={() => fileRef.current?.click()}
         >
           <FileUp size={14} aria-hidden="true" />
@@ -151,7 +146,7 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
         </button>
         <input
           ref={fileRef}
-          class="backup-restore-dialog__file-input"
+          class="modal-dialog__file-input"
           type="file"
           accept=".json,application/json"
           tabIndex={-1}
@@ -193,13 +188,13 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
         </p>
       )}
 
-      <div class="backup-restore-dialog__actions">
-        <button type="button" class="backup-restore-dialog__button" onClick={onClose}>
+      <div class="modal-dialog__wide-actions">
+        <button type="button" class="modal-dialog__wide-button" onClick={onClose}>
           取消
         </button>
         <button
           type="button"
-          class="backup-restore-dialog__button backup-restore-dialog__button--primary"
+          class="modal-dialog__wide-button modal-dialog__wide-button--primary"
           disabled={backup === null || busy}
           onClick={() => {
             if (backup !== null) void run(() => controller.restoreBackup(backup.state));

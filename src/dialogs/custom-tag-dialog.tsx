@@ -68,14 +68,14 @@ function CustomTagDialogBody({
 
   return (
     <>
-      <button type="button" class="custom-tag-dialog__close" aria-label="关闭" onClick={onClose}>
+      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
 
       <label class="custom-tag-dialog__field">
-        <span class="custom-tag-dialog__label">打卡标签名称 (如：正常、加班、外勤、早班)</span>
+        <span class="modal-dialog__label">打卡标签名称 (如：正常、加班、外勤、早班)</span>
         <input
-          class="custom-tag-dialog__input"
+          class="modal-dialog__input"
           type="text"
           placeholder="输入2-6字标签名"
           maxLength={TAG_NAME_MAX_LENGTH}
@@ -87,7 +87,7 @@ function CustomTagDialogBody({
       </label>
 
       <div class="custom-tag-dialog__field">
-        <span class="custom-tag-dialog__label" id={`${ids}-color`}>
+        <span class="modal-dialog__label" id={`${ids}-color`}>
           标签视觉色彩
         </span>
         <div class="custom-tag-dialog__swatches" role="radiogroup" aria-labelledby={`${ids}-color`}>
@@ -116,11 +116,11 @@ function CustomTagDialogBody({
         </div>
       </div>
 
-      <div class="custom-tag-dialog__row">
+      <div class="modal-dialog__row">
         <label class="custom-tag-dialog__field custom-tag-dialog__field--wide">
-          <span class="custom-tag-dialog__label">工时性质</span>
+          <span class="modal-dialog__label">工时性质</span>
           <select
-            class="custom-tag-dialog__input"
+            class="modal-dialog__input"
             value={form.type}
             onChange={(event) => {
               const type = event.currentTarget.value;
@@ -141,9 +141,9 @@ function CustomTagDialogBody({
           </select>
         </label>
         <label class="custom-tag-dialog__field">
-          <span class="custom-tag-dialog__label">设定工时(小时)</span>
+          <span class="modal-dialog__label">设定工时(小时)</span>
           <input
-            class="custom-tag-dialog__input"
+            class="modal-dialog__input"
             type="text"
             inputMode="decimal"
             value={form.hoursText}
@@ -155,9 +155,9 @@ function CustomTagDialogBody({
       </div>
 
       <label class="custom-tag-dialog__field">
-        <span class="custom-tag-dialog__label">说明备忘 (选填)</span>
+        <span class="modal-dialog__label">说明备忘 (选填)</span>
         <input
-          class="custom-tag-dialog__input"
+          class="modal-dialog__input"
           type="text"
           placeholder="例如：常规早班、延时加班、病假调养"
           value={form.note}

@@ -74,12 +74,12 @@ function RecordDialogBody({
 
   return (
     <>
-      <button type="button" class="record-dialog__close" aria-label="关闭" onClick={onClose}>
+      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
 
       <div class="record-dialog__field">
-        <span class="record-dialog__label" id={`${ids}-date`}>
+        <span class="modal-dialog__label" id={`${ids}-date`}>
           出勤日期
         </span>
         <button
@@ -95,9 +95,9 @@ function RecordDialogBody({
         </button>
       </div>
 
-      <div class="record-dialog__row">
+      <div class="modal-dialog__row">
         <div class="record-dialog__field">
-          <span class="record-dialog__label" id={`${ids}-start`}>
+          <span class="modal-dialog__label" id={`${ids}-start`}>
             签到上班时间
           </span>
           <button
@@ -113,7 +113,7 @@ function RecordDialogBody({
           </button>
         </div>
         <div class="record-dialog__field">
-          <span class="record-dialog__label" id={`${ids}-end`}>
+          <span class="modal-dialog__label" id={`${ids}-end`}>
             签退下班时间
           </span>
           <button
@@ -131,7 +131,7 @@ function RecordDialogBody({
       </div>
 
       <div class="record-dialog__field" role="group" aria-labelledby={`${ids}-type`}>
-        <span class="record-dialog__label" id={`${ids}-type`}>
+        <span class="modal-dialog__label" id={`${ids}-type`}>
           工时性质
         </span>
         <div class="record-dialog__pills">
@@ -155,11 +155,11 @@ function RecordDialogBody({
         </div>
       </div>
 
-      <div class="record-dialog__row">
+      <div class="modal-dialog__row">
         <label class="record-dialog__field">
-          <span class="record-dialog__label">扣除休息(小时)</span>
+          <span class="modal-dialog__label">扣除休息(小时)</span>
           <input
-            class="record-dialog__input"
+            class="modal-dialog__input"
             type="text"
             inputMode="decimal"
             value={breakText}
@@ -174,9 +174,9 @@ function RecordDialogBody({
           />
         </label>
         <label class="record-dialog__field">
-          <span class="record-dialog__label">餐补补贴(元)</span>
+          <span class="modal-dialog__label">餐补补贴(元)</span>
           <input
-            class="record-dialog__input"
+            class="modal-dialog__input"
             type="text"
             inputMode="decimal"
             value={mealText}
@@ -190,9 +190,9 @@ function RecordDialogBody({
       </div>
 
       <label class="record-dialog__field">
-        <span class="record-dialog__label">工作备忘 / 项目名称</span>
+        <span class="modal-dialog__label">工作备忘 / 项目名称</span>
         <input
-          class="record-dialog__input"
+          class="modal-dialog__input"
           type="text"
           placeholder="例如：前台值班、外包项目开发"
           value={form.note}
