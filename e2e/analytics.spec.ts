@@ -1,30 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-interface StoredRecord {
-  id: string;
-  date: string;
-  start: string;
-  end: string;
-  breakHours: number;
-  type: string;
-  meal: number;
-  note: string;
-  hours?: number;
-}
-
-function record(date: string, changes: Partial<StoredRecord> = {}): StoredRecord {
-  return {
-    id: `rec-${date}`,
-    date,
-    start: '09:00',
-    end: '18:00',
-    breakHours: 1.0,
-    type: 'normal',
-    meal: 25.0,
-    note: '',
-    ...changes,
-  };
-}
+import { storedRecord as record, type StoredRecord } from './device-storage';
 
 // Under the default rules (rate 40, ×1.5 weekdays, ×2.0 weekends, transport 15 a day), March 2024:
 //   03-04  normal 09–18        8 h   base 320               pay 345

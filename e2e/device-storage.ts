@@ -12,6 +12,35 @@ export const MIRROR_FILES = [
   'kestrune_settings.json',
 ];
 
+/** One entry of "app_work_records" as the app writes it. */
+export interface StoredRecord {
+  id: string;
+  date: string;
+  start: string;
+  end: string;
+  breakHours: number;
+  type: string;
+  meal: number;
+  note: string;
+  hours?: number;
+  tagId?: string;
+}
+
+/** A normal 09:00–18:00 shift on `date` with an hour's break and the meal allowance of 25. */
+export function storedRecord(date: string, changes: Partial<StoredRecord> = {}): StoredRecord {
+  return {
+    id: `rec-${date}`,
+    date,
+    start: '09:00',
+    end: '18:00',
+    breakHours: 1.0,
+    type: 'normal',
+    meal: 25.0,
+    note: '',
+    ...changes,
+  };
+}
+
 const SEED_PATH = '/__seed-device';
 
 /**

@@ -1,27 +1,16 @@
 import { expect, type Page } from '@playwright/test';
-import { seedDevice } from '../device-storage';
+import { seedDevice, storedRecord } from '../device-storage';
 import { openTab } from './journey';
 
 /** Wednesday 18 November 2026: the seeded ledger has records on the 16th, 17th and 18th. */
 export const TODAY = new Date('2026-11-18T09:30:00');
 
-const record = (fields: Record<string, string | number>) => ({
-  start: '09:00',
-  end: '18:00',
-  breakHours: 1.0,
-  type: 'normal',
-  meal: 25.0,
-  note: '',
-  ...fields,
-});
-
 /** Three kinds of day, so badges, chips and record rows of several tag colours are on screen. */
 export const LEDGER = [
-  record({ id: 'rec-1', date: '2026-11-16', hours: 8.0, tagId: 'normal' }),
-  record({ id: 'rec-2', date: '2026-11-17', start: '--:--', end: '--:--', breakHours: 0.0 }),
-  record({
+  storedRecord('2026-11-16', { id: 'rec-1', hours: 8.0, tagId: 'normal' }),
+  storedRecord('2026-11-17', { id: 'rec-2', start: '--:--', end: '--:--', breakHours: 0.0 }),
+  storedRecord('2026-11-18', {
     id: 'rec-3',
-    date: '2026-11-18',
     end: '21:00',
     type: 'overtime',
     note: '加班',
