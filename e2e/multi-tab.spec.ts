@@ -32,6 +32,12 @@ async function showDay(page: Page, d: number): Promise<void> {
   await expect(day(page).getByRole('heading', { name: `11月${d}日 出勤记录` })).toBeVisible();
 }
 
+async function checkIn(page: Page): Promise<void> {
+  await openTab(page, '工作台');
+  await page.getByRole('button', { name: '一键打卡出勤' }).click();
+  await expect(toast(page)).toHaveText('打卡成功！已记录今日出勤');
+}
+
 async function addRecord(page: Page, d: number, note: string): Promise<void> {
   await showDay(page, d);
   await day(page).getByRole('button', { name: '+ 补录' }).click();
@@ -83,11 +89,7 @@ interface Step {
 const STEPS: Step[] = [
   {
     by: 0,
-    act: async (p) => {
-      await openTab(p, '工作台');
-      await p.getByRole('button', { name: '一键打卡出勤' }).click();
-      await expect(toast(p)).toHaveText('打卡成功！已记录今日出勤');
-    },
+    act: checkIn,
     seen: async (p) => {
       await openTab(p, '工作台');
       await expect(p.getByRole('button', { name: '撤销打卡' })).toBeVisible();
@@ -130,11 +132,7 @@ const STEPS: Step[] = [
   },
   {
     by: 0,
-    act: async (p) => {
-      await openTab(p, '工作台');
-      await p.getByRole('button', { name: '一键打卡出勤' }).click();
-      await expect(toast(p)).toHaveText('打卡成功！已记录今日出勤');
-    },
+    act: checkIn,
     seen: async (p) => {
       await openTab(p, '工时日历');
       await expect(filledCell(p, 18)).toBeVisible();
