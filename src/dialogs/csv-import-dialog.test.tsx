@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkRecord } from '../models/work-record';
+import { CsvService } from '../services/csv-service';
 import {
   CSV_HINT,
   CsvImportDialog,
@@ -113,6 +114,33 @@ describe('CsvImportDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('parses a long paste after its frame, once for the keystrokes before that, and imports the newest text', async () => {
+    const lines = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        `2024-01-${String((i % 28) + 1).padStart(2, '0')},09:00,18:00,1.0h,normal,8.0h,345.00,"周六加班"`,
+    );
+    const table = lines.join('\n');
+    const { field, onImport } = open();
+    const parseCsv = vi.spyOn(CsvService, 'parseCsv');
+
+    fireEvent.input(field, { target: { value: table } });
+    expect(summary()).toHaveTextContent('解析出 0 条');
+    fireEvent.input(field, { target: { value: `${table}\n2024-02-01` } });
+    await waitFor(() => {
+      expect(summary()).toHaveTextContent('解析出 1001 条考勤明细日期：2024-01-01 至 2024-02-01');
+    });
+    expect(parseCsv).toHaveBeenCalledTimes(1);
+    expect(parseCsv).toHaveBeenLastCalledWith(`${table}\n2024-02-01`);
+
+    // Confirmed before the parse of the last keystroke came round: that text is what is imported.
+    fireEvent.input(field, { target: { value: table } });
+    fireEvent.click(confirmButton());
+    expect(onImport).toHaveBeenCalledTimes(1);
+    expect(onImport.mock.calls[0]?.[0]).toHaveLength(1000);
+    parseCsv.mockRestore();
+  });
+
   it('merges by default', async () => {
     const { user, paste, onImport } = open();
     await paste(CSV_HINT);
@@ -193,14 +221,16 @@ describe('CsvImportDialog', () => {
     });
   });
 
-  it('keeps only the rows in view of a ten-thousand-line paste in the page', () => {
+  it('keeps only the rows in view of a ten-thousand-line paste in the page', async () => {
     const { field } = open();
     const lines = Array.from(
       { length: 10_000 },
       (_, i) => `2024-01-01,09:00,18:00,1.0h,normal,8.0h,345.0,"第${i + 1}行"`,
     );
     fireEvent.input(field, { target: { value: lines.join('\n') } });
-    expect(summary()).toHaveTextContent('解析出 10000 条');
+    await waitFor(() => {
+      expect(summary()).toHaveTextContent('解析出 10000 条');
+    });
 
     const list = screen.getByRole('list', { hidden: true });
     const shown = () => within(list).getAllByRole('listitem', { hidden: true });

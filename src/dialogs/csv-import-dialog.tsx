@@ -1,9 +1,10 @@
 import type { TargetedEvent } from 'preact';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { FileUp, X } from 'lucide-preact';
 import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
+import { afterNextPaint } from '../platform/after-paint';
 import { CsvService } from '../services/csv-service';
 import { ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
@@ -21,6 +22,12 @@ export const FILE_UNREADABLE_TOAST = '无法读取该文件';
 const PREVIEW_ROW_HEIGHT = 30;
 const PREVIEW_HEIGHT = 140;
 const PREVIEW_OVERSCAN = 4;
+
+/**
+ * Text up to this length (some hundreds of lines) parses within a frame and is parsed in the
+ * keystroke itself; a longer text is parsed right after the keystroke's frame is painted.
+ */
+const PARSE_AT_ONCE_LENGTH = 20_000;
 
 export interface CsvImportDialogProps {
   open: boolean;
@@ -69,8 +76,42 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   const textId = useId();
   const modeLabelId = useId();
 
-  const onParse = (text: string) => {
-    setParsed(parse(text));
+  // The newest text of a long paste waiting for its parse; keystrokes typed before that parse
+  // runs only replace the text.
+  const waitingRef = useRef<{ text: string; cancel: () => void } | null>(null);
+  useEffect(
+    () => () => {
+      waitingRef.current?.cancel();
+    },
+    [],
+  );
+
+  const onParse = (text: string): ParseResult => {
+    waitingRef.current?.cancel();
+    waitingRef.current = null;
+    const result = parse(text);
+    setParsed(result);
+    return result;
+  };
+
+  const onTextChange = (text: string) => {
+    if (text.length <= PARSE_AT_ONCE_LENGTH) {
+      onParse(text);
+      return;
+    }
+    const pending = waitingRef.current;
+    if (pending !== null) {
+      pending.text = text;
+      return;
+    }
+    const job = {
+      text,
+      cancel: afterNextPaint(() => {
+        waitingRef.current = null;
+        setParsed(parse(job.text));
+      }),
+    };
+    waitingRef.current = job;
   };
 
   const refuseFile = (message: string) => {
@@ -106,7 +147,11 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   };
 
   const confirm = () => {
-    onImport(parsed.records, overwrite);
+    // What the text holds now, even when its parse has not come round yet.
+    const pending = waitingRef.current;
+    const latest = pending === null ? parsed : onParse(pending.text);
+    if (latest.records.length === 0) return;
+    onImport(latest.records, overwrite);
     onClose();
   };
 
@@ -150,7 +195,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         autoComplete="off"
         placeholder={CSV_HINT}
         onInput={(event: TargetedEvent<HTMLTextAreaElement>) => {
-          onParse(event.currentTarget.value);
+          onTextChange(event.currentTarget.value);
         }}
       />
       {fileProblem !== null && (
