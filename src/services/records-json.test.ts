@@ -21,6 +21,10 @@ describe('recordsJson', () => {
     ['one record', RECORDS.slice(0, 1)],
     ['records needing escapes', RECORDS],
     ['the same record twice', [RECORDS[1], RECORDS[1]]],
+    [
+      'more records than one joined piece holds',
+      Array.from({ length: 300 }, (_, i) => record(`rec-${i}`, `第${i}条`)),
+    ],
   ])('writes exactly what encoding the whole list writes: %s', (_, records) => {
     const expected = encodeJson(records.map((r) => r.toJson()));
     expect(recordsJson(records)).toBe(expected);

@@ -8,23 +8,44 @@ import { WorkRecord } from '../models/work-record';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
 
+/** Where a text's first character goes, so that reading it is not optimised away. */
+const flattenProbe = { code: 0 };
+
+/**
+ * A text built by appending is a tree of its pieces until something reads it. Kept texts are read
+ * once here, so each is one flat piece: copying a ledger joined from trees into the store walks
+ * hundreds of thousands of pieces, from flat texts only a few thousand.
+ */
+function flat(text: string): string {
+  flattenProbe.code = text.charCodeAt(0);
+  return text;
+}
+
 function recordText(record: WorkRecord): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
-    text = encodeJson(record.toJson());
+    text = flat(encodeJson(record.toJson()));
     recordTexts.set(record, text);
   }
   return text;
 }
 
+/** Joined texts longer than this are made flat before more is appended. */
+const CHUNK_LENGTH = 8192;
+
 /** The same text as encoding the array of every record's `toJson()`, in list order. */
 export function recordsJson(records: readonly WorkRecord[]): string {
   let text = '[';
+  let chunk = '';
   for (let i = 0; i < records.length; i++) {
-    if (i > 0) text += ',';
-    text += recordText(records[i]);
+    if (i > 0) chunk += ',';
+    chunk += recordText(records[i]);
+    if (chunk.length > CHUNK_LENGTH) {
+      text += flat(chunk);
+      chunk = '';
+    }
   }
-  return `${text}]`;
+  return `${text}${chunk}]`;
 }
 
 let lastText: string | undefined;
