@@ -159,7 +159,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
 
   return (
     <div class="csv-import-dialog__body">
-      <button type="button" class="csv-import-dialog__close" aria-label="关闭" onClick={onClose}>
+      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
         <X size={20} aria-hidden="true" />
       </button>
 
@@ -169,7 +169,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         </label>
         <button
           type="button"
-          class="csv-import-dialog__file-button"
+          class="modal-dialog__file-button"
           onClick={() => fileRef.current?.click()}
         >
           <FileUp size={14} aria-hidden="true" />
@@ -177,7 +177,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         </button>
         <input
           ref={fileRef}
-          class="csv-import-dialog__file-input"
+          class="modal-dialog__file-input"
           type="file"
           accept=".csv,.txt,text/csv,text/plain"
           tabIndex={-1}
@@ -235,13 +235,13 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         />
       </div>
 
-      <div class="csv-import-dialog__actions">
-        <button type="button" class="csv-import-dialog__button" onClick={onClose}>
+      <div class="modal-dialog__wide-actions">
+        <button type="button" class="modal-dialog__wide-button" onClick={onClose}>
           取消
         </button>
         <button
           type="button"
-          class="csv-import-dialog__button csv-import-dialog__button--primary"
+          class="modal-dialog__wide-button modal-dialog__wide-button--primary"
           disabled={count === 0}
           onClick={confirm}
         >
