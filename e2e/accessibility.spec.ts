@@ -112,6 +112,8 @@ async function disabledButtonContrasts(page: Page): Promise<{ text: string; rati
 for (const mode of ['light', 'dark'] as const satisfies readonly Mode[]) {
   test.describe(`in the ${mode} theme`, () => {
     test('every tab and dialog passes the accessibility rules', async ({ page }) => {
+      // One axe run per screen, a dozen screens: on a busy machine this outgrows the default limit.
+      test.slow();
       await openSeeded(page, mode);
       for (const screen of SCREENS) {
         await test.step(screen.name, async () => {
