@@ -16,8 +16,7 @@ function requestPersistentStorage(): void {
 
 async function start(): Promise<void> {
   requestPersistentStorage();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a plain setter named by its role, not a hook
-  StorageService.usePlatform(browserPlatform());
+  StorageService.setPlatform(browserPlatform());
   await StorageService.init();
   const root = document.getElementById('app');
   if (root) render(<KestruneApp />, root);

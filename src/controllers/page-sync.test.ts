@@ -31,8 +31,7 @@ async function openPage(device: Device) {
   const { WorkRecord } = await import('../models/work-record');
   const { CheckInTag } = await import('../models/check-in-tag');
   const prefs = new MemoryPreferencesStore(device.prefs);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage call, not a Preact hook
-  StorageService.usePlatform({
+  StorageService.setPlatform({
     openPreferences: () => prefs.open(),
     documents: device.files,
     changes: device.hub.join(),

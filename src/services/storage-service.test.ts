@@ -19,8 +19,7 @@ function record(id: string, date: string): WorkRecord {
 }
 
 function install(platform: Platform): void {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage setter, not a Preact hook
-  StorageService.usePlatform(platform);
+  StorageService.setPlatform(platform);
 }
 
 async function start(seed?: Parameters<typeof memoryPlatform>[0]): Promise<MemoryPlatform> {

@@ -70,7 +70,7 @@ async function dropKept(prefs: PreferencesStore, ms: number): Promise<void> {
   }
 }
 
-/** Everything storage knows about one platform; replaced whole by `usePlatform`. */
+/** Everything storage knows about one platform; replaced whole by `setPlatform`. */
 interface Session {
   readonly platform: Platform;
   /** The opened store, or undefined while it could not be opened. */
@@ -343,7 +343,7 @@ function saveEncoded(key: string, file: string | undefined, encode: () => string
 /** The only component that touches persistent state: the preferences store and its file mirror. */
 export const StorageService = {
   /** Starts over on `platform` with no store opened; `init()` comes next. */
-  usePlatform(platform: Platform): void {
+  setPlatform(platform: Platform): void {
     session?.stopListening?.();
     session = newSession(platform);
   },

@@ -29,8 +29,7 @@ export function recordsText(records: readonly WorkRecord[]): string {
 export async function startController(
   platform: Platform = memoryPlatform(),
 ): Promise<AppController> {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a storage setter, not a Preact hook
-  StorageService.usePlatform(platform);
+  StorageService.setPlatform(platform);
   await StorageService.init();
   return new AppController();
 }

@@ -177,7 +177,7 @@ describe('SettingsView', () => {
     it("shows another page's settings in every field but the focused one", async () => {
       const hub = new MemoryChangeHub();
       const platform = memoryPlatform();
-      StorageService.usePlatform({ ...platform, changes: hub.join() });
+      StorageService.setPlatform({ ...platform, changes: hub.join() });
       await StorageService.init();
       controller.dispose();
       controller = new AppController();
