@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { build, preview, runnerImport } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 
 const OUT_DIR = process.env.KESTRUNE_DIST ?? 'dist-bench';
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
@@ -503,15 +503,7 @@ async function main() {
   });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     /** @type {Run[]} */

@@ -18,3 +18,14 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Launch flags for a quiet headless Chromium that makes no requests of its own. */
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
