@@ -1,6 +1,5 @@
-import type { TargetedEvent } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { FileUp, Undo2, X } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { Undo2, X } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
 import { dateText, pad2 } from '../lib/dates';
@@ -12,6 +11,7 @@ import {
   type BackupProblem,
   type LedgerBackup,
 } from '../services/backup-service';
+import { FileChooserButton } from './file-chooser-button';
 import { ModalDialog } from './modal-dialog';
 import './backup-restore-dialog.css';
 
@@ -76,7 +76,6 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
   const [fileName, setFileName] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const fileRef = useRef<HTMLInputElement>(null);
 
   const refuse = (message: string) => {
     setBackup(null);
@@ -106,14 +105,6 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
     setBackup(reading.backup);
   };
 
-  const onFileChosen = (event: TargetedEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again is a change too.
-    input.value = '';
-    if (file !== undefined) void loadFile(file);
-  };
-
   const run = async (step: () => Promise<boolean>) => {
     setBusy(true);
     const done = await step();
@@ -136,22 +127,10 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
         <span class="backup-restore-dialog__instruction">
           {fileName ?? '选择此前备份的 JSON 文件：'}
         </span>
-        <button
-          type="button"
-          class="modal-dialog__file-button"
-          onClick={() => fileRef.current?.click()}
-        >
-          <FileUp size={14} aria-hidden="true" />
-          选择备份文件
-        </button>
-        <input
-          ref={fileRef}
-          class="modal-dialog__file-input"
-          type="file"
+        <FileChooserButton
+          label="选择备份文件"
           accept=".json,application/json"
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={onFileChosen}
+          onFile={(file) => void loadFile(file)}
         />
       </div>
 

@@ -1,11 +1,12 @@
 import type { TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { FileUp, X } from 'lucide-preact';
+import { X } from 'lucide-preact';
 import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
 import { CsvService } from '../services/csv-service';
+import { FileChooserButton } from './file-chooser-button';
 import { ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
 
@@ -72,7 +73,6 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   const [overwrite, setOverwrite] = useState(false);
   const [fileProblem, setFileProblem] = useState<string | null>(null);
   const textRef = useRef<HTMLTextAreaElement>(null);
-  const fileRef = useRef<HTMLInputElement>(null);
   const textId = useId();
   const modeLabelId = useId();
 
@@ -138,14 +138,6 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
     onParse(text);
   };
 
-  const onFileChosen = (event: TargetedEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared so that choosing the same file again is a change too.
-    input.value = '';
-    if (file !== undefined) void loadFile(file);
-  };
-
   const confirm = () => {
     // What the text holds now, even when its parse has not come round yet.
     const pending = waitingRef.current;
@@ -167,22 +159,10 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         <label class="csv-import-dialog__instruction" for={textId}>
           粘贴 CSV 文本内容或直接输入：
         </label>
-        <button
-          type="button"
-          class="modal-dialog__file-button"
-          onClick={() => fileRef.current?.click()}
-        >
-          <FileUp size={14} aria-hidden="true" />
-          选择文件
-        </button>
-        <input
-          ref={fileRef}
-          class="modal-dialog__file-input"
-          type="file"
+        <FileChooserButton
+          label="选择文件"
           accept=".csv,.txt,text/csv,text/plain"
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={onFileChosen}
+          onFile={(file) => void loadFile(file)}
         />
       </div>
 
