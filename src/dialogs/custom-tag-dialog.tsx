@@ -72,19 +72,15 @@ function CustomTagDialogBody({
         <X size={20} aria-hidden="true" />
       </button>
 
-      <label class="custom-tag-dialog__field">
-        <span class="modal-dialog__label">打卡标签名称 (如：正常、加班、外勤、早班)</span>
-        <input
-          class="modal-dialog__input"
-          type="text"
-          placeholder="输入2-6字标签名"
-          maxLength={TAG_NAME_MAX_LENGTH}
-          value={form.name}
-          onInput={(event) => {
-            update({ name: event.currentTarget.value });
-          }}
-        />
-      </label>
+      <TextField
+        label="打卡标签名称 (如：正常、加班、外勤、早班)"
+        placeholder="输入2-6字标签名"
+        maxLength={TAG_NAME_MAX_LENGTH}
+        value={form.name}
+        onValue={(name) => {
+          update({ name });
+        }}
+      />
 
       <div class="custom-tag-dialog__field">
         <span class="modal-dialog__label" id={`${ids}-color`}>
@@ -140,32 +136,24 @@ function CustomTagDialogBody({
             ))}
           </select>
         </label>
-        <label class="custom-tag-dialog__field">
-          <span class="modal-dialog__label">设定工时(小时)</span>
-          <input
-            class="modal-dialog__input"
-            type="text"
-            inputMode="decimal"
-            value={form.hoursText}
-            onInput={(event) => {
-              update({ hoursText: event.currentTarget.value });
-            }}
-          />
-        </label>
-      </div>
-
-      <label class="custom-tag-dialog__field">
-        <span class="modal-dialog__label">说明备忘 (选填)</span>
-        <input
-          class="modal-dialog__input"
-          type="text"
-          placeholder="例如：常规早班、延时加班、病假调养"
-          value={form.note}
-          onInput={(event) => {
-            update({ note: event.currentTarget.value });
+        <TextField
+          label="设定工时(小时)"
+          inputMode="decimal"
+          value={form.hoursText}
+          onValue={(hoursText) => {
+            update({ hoursText });
           }}
         />
-      </label>
+      </div>
+
+      <TextField
+        label="说明备忘 (选填)"
+        placeholder="例如：常规早班、延时加班、病假调养"
+        value={form.note}
+        onValue={(note) => {
+          update({ note });
+        }}
+      />
 
       <div class="custom-tag-dialog__actions">
         {tag && tag.id !== NORMAL_TAG_ID && (
@@ -198,5 +186,31 @@ function CustomTagDialogBody({
         </button>
       </div>
     </>
+  );
+}
+
+function TextField(props: {
+  label: string;
+  value: string;
+  onValue: (value: string) => void;
+  placeholder?: string;
+  maxLength?: number;
+  inputMode?: 'decimal';
+}) {
+  return (
+    <label class="custom-tag-dialog__field">
+      <span class="modal-dialog__label">{props.label}</span>
+      <input
+        class="modal-dialog__input"
+        type="text"
+        inputMode={props.inputMode}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        value={props.value}
+        onInput={(event) => {
+          props.onValue(event.currentTarget.value);
+        }}
+      />
+    </label>
   );
 }
