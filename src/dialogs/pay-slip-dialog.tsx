@@ -2,6 +2,7 @@ import { useId } from 'preact/hooks';
 import { fixed } from '../lib/number-format';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ModalDialog } from './modal-dialog';
+import { PaySlipLine } from './pay-slip-lines';
 import './pay-slip-dialog.css';
 
 export interface PaySlipDialogProps {
@@ -10,23 +11,6 @@ export interface PaySlipDialogProps {
   summary: MonthlySummary;
   year: number;
   month: number;
-}
-
-function _buildLine(label: string, value: string, isPositive = false) {
-  return (
-    <div class="pay-slip-dialog__line">
-      <dt class="pay-slip-dialog__label">{label}</dt>
-      <dd
-        class={
-          isPositive
-            ? 'pay-slip-dialog__value pay-slip-dialog__value--positive'
-            : 'pay-slip-dialog__value'
-        }
-      >
-        {value}
-      </dd>
-    </div>
-  );
 }
 
 /** The month's pay as a slip to check against what was paid. Read-only. */
@@ -42,25 +26,33 @@ export function PaySlipDialog({ open, onClose, summary, year, month }: PaySlipDi
         <h2 id={titleId} class="pay-slip-dialog__title">
           岚舟工簿 · 灵活用工结算单
         </h2>
-        <hr class="pay-slip-dialog__divider" />
-        <dl class="pay-slip-dialog__lines">
-          {_buildLine('结算月份', `${year}年${month}月`)}
-          {_buildLine('出勤总工时', `${fixed(summary.totalHours, 1)} 小时`)}
-          {_buildLine('常规出勤天数', `${summary.workDays} 天`)}
-          {_buildLine('基础时薪折算', `¥ ${money(summary.basePay)}`)}
+        <hr class="pay-slip-lines__divider" />
+        <dl class="pay-slip-lines">
+          <PaySlipLine label="结算月份" value={`${year}年${month}月`} />
+          <PaySlipLine label="出勤总工时" value={`${fixed(summary.totalHours, 1)} 小时`} />
+          <PaySlipLine label="常规出勤天数" value={`${summary.workDays} 天`} />
+          <PaySlipLine label="基础时薪折算" value={`¥ ${money(summary.basePay)}`} />
           {/* Fixed wording: it does not follow the configured multipliers. */}
-          {_buildLine('加班阶梯奖励 (1.5x-2.0x)', `+ ¥ ${money(summary.overtimePay)}`, true)}
-          {_buildLine('餐饮出勤补贴', `+ ¥ ${money(summary.mealTotal)}`, true)}
-          {_buildLine('交通晚班补贴', `+ ¥ ${money(summary.transportTotal)}`, true)}
-          {_buildLine('津贴补贴合计', `+ ¥ ${money(allowances)}`, true)}
+          <PaySlipLine
+            label="加班阶梯奖励 (1.5x-2.0x)"
+            value={`+ ¥ ${money(summary.overtimePay)}`}
+            positive
+          />
+          <PaySlipLine label="餐饮出勤补贴" value={`+ ¥ ${money(summary.mealTotal)}`} positive />
+          <PaySlipLine
+            label="交通晚班补贴"
+            value={`+ ¥ ${money(summary.transportTotal)}`}
+            positive
+          />
+          <PaySlipLine label="津贴补贴合计" value={`+ ¥ ${money(allowances)}`} positive />
         </dl>
-        <hr class="pay-slip-dialog__divider" />
-        <div class="pay-slip-dialog__total">
-          <span class="pay-slip-dialog__total-label">税前应发合计</span>
-          <span class="pay-slip-dialog__total-value">{`¥ ${money(summary.totalPay)}`}</span>
+        <hr class="pay-slip-lines__divider" />
+        <div class="pay-slip-lines__total">
+          <span class="pay-slip-lines__total-label">税前应发合计</span>
+          <span class="pay-slip-lines__total-value">{`¥ ${money(summary.totalPay)}`}</span>
         </div>
       </div>
-      <button type="button" class="pay-slip-dialog__button" onClick={onClose}>
+      <button type="button" class="pay-slip-lines__button" onClick={onClose}>
         已核对完成
       </button>
     </ModalDialog>

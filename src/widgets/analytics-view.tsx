@@ -1,5 +1,6 @@
 import type { AppController } from '../controllers/app-controller';
 import { ledgerIndex } from '../controllers/ledger-views';
+import { PaySlipLine } from '../dialogs/pay-slip-lines';
 import { fixed } from '../lib/number-format';
 import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
@@ -15,23 +16,6 @@ export interface AnalyticsViewProps {
 const MEAL_COLOR = 0xff06b6d4;
 const TRANSPORT_COLOR = 0xff8b5cf6;
 const BASELINE_HOURS = 40;
-
-function _buildStubRow(label: string, amount: string, isPositive: boolean) {
-  return (
-    <div class="analytics-view__stub-row">
-      <dt class="analytics-view__stub-label">{label}</dt>
-      <dd
-        class={
-          isPositive
-            ? 'analytics-view__stub-amount analytics-view__stub-amount--positive'
-            : 'analytics-view__stub-amount'
-        }
-      >
-        {amount}
-      </dd>
-    </div>
-  );
-}
 
 /**
  * The pay reconciliation tab: the pay stub, the pay composition and the weekly hours of the month
@@ -66,19 +50,27 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
           {/* The period always reads as ending on the 30th, whatever the month's length. */}
           <span class="analytics-view__note">{`周期: ${month}.01 - ${month}.30`}</span>
         </div>
-        <hr class="analytics-view__divider" />
-        <dl class="analytics-view__stub">
-          {_buildStubRow('基础工时薪资', `¥ ${fixed(summary.basePay, 2)}`, false)}
-          {_buildStubRow('加班与加倍津贴', `+ ¥ ${fixed(summary.overtimePay, 2)}`, true)}
-          {_buildStubRow('餐饮出勤补贴', `+ ¥ ${fixed(summary.mealTotal, 2)}`, true)}
-          {_buildStubRow('交通晚班补贴', `+ ¥ ${fixed(summary.transportTotal, 2)}`, true)}
+        <hr class="pay-slip-lines__divider" />
+        <dl class="pay-slip-lines">
+          <PaySlipLine label="基础工时薪资" value={`¥ ${fixed(summary.basePay, 2)}`} />
+          <PaySlipLine
+            label="加班与加倍津贴"
+            value={`+ ¥ ${fixed(summary.overtimePay, 2)}`}
+            positive
+          />
+          <PaySlipLine label="餐饮出勤补贴" value={`+ ¥ ${fixed(summary.mealTotal, 2)}`} positive />
+          <PaySlipLine
+            label="交通晚班补贴"
+            value={`+ ¥ ${fixed(summary.transportTotal, 2)}`}
+            positive
+          />
         </dl>
-        <hr class="analytics-view__divider" />
-        <div class="analytics-view__total">
-          <span class="analytics-view__total-label">本期应发到手合计</span>
-          <span class="analytics-view__total-amount">{`¥ ${fixed(summary.totalPay, 2)}`}</span>
+        <hr class="pay-slip-lines__divider" />
+        <div class="pay-slip-lines__total">
+          <span class="pay-slip-lines__total-label">本期应发到手合计</span>
+          <span class="pay-slip-lines__total-value">{`¥ ${fixed(summary.totalPay, 2)}`}</span>
         </div>
-        <button type="button" class="analytics-view__button" onClick={onOpenPaySlip}>
+        <button type="button" class="pay-slip-lines__button" onClick={onOpenPaySlip}>
           查看完整明细单
         </button>
       </section>
