@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { Undo2, X } from 'lucide-preact';
+import { Undo2 } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
 import { dateText, pad2 } from '../lib/dates';
@@ -12,7 +12,7 @@ import {
   type LedgerBackup,
 } from '../services/backup-service';
 import { FileChooserButton } from './file-chooser-button';
-import { ModalDialog } from './modal-dialog';
+import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import './backup-restore-dialog.css';
 
 /** Far above any real ledger; a file this large is something else. */
@@ -119,9 +119,7 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
 
   return (
     <div class="backup-restore-dialog__body">
-      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
-        <X size={20} aria-hidden="true" />
-      </button>
+      <ModalCloseButton onClose={onClose} />
 
       <div class="backup-restore-dialog__pick-row">
         <span class="backup-restore-dialog__instruction">

@@ -1,13 +1,12 @@
 import type { TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { X } from 'lucide-preact';
 import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
 import { CsvService } from '../services/csv-service';
 import { FileChooserButton } from './file-chooser-button';
-import { ModalDialog } from './modal-dialog';
+import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
 
 export const CSV_HINT =
@@ -151,9 +150,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
 
   return (
     <div class="csv-import-dialog__body">
-      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
-        <X size={20} aria-hidden="true" />
-      </button>
+      <ModalCloseButton onClose={onClose} />
 
       <div class="csv-import-dialog__instruction-row">
         <label class="csv-import-dialog__instruction" for={textId}>

@@ -1,4 +1,3 @@
-import { X } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
 import type { CheckInTag } from '../models/check-in-tag';
 import { cssColor } from '../theme/app-theme';
@@ -11,7 +10,7 @@ import {
   TAG_TYPE_OPTIONS,
   type TagForm,
 } from './tag-form';
-import { ModalDialog } from './modal-dialog';
+import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import './custom-tag-dialog.css';
 
 export interface CustomTagDialogProps {
@@ -68,9 +67,7 @@ function CustomTagDialogBody({
 
   return (
     <>
-      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
-        <X size={20} aria-hidden="true" />
-      </button>
+      <ModalCloseButton onClose={onClose} />
 
       <TextField
         label="打卡标签名称 (如：正常、加班、外勤、早班)"

@@ -5,6 +5,7 @@ import type {
   TargetedPointerEvent,
 } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { X } from 'lucide-preact';
 import './modal-dialog.css';
 
 export interface ModalDialogProps {
@@ -152,5 +153,14 @@ export function ModalDialog({
         </div>
       )}
     </dialog>
+  );
+}
+
+/** The round 关闭 button in a dialog's top corner; the dialog's title leaves room for it. */
+export function ModalCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
+      <X size={20} aria-hidden="true" />
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { CalendarDays, Clock, X } from 'lucide-preact';
+import { CalendarDays, Clock } from 'lucide-preact';
 import { useId, useState } from 'preact/hooks';
 import { fixed } from '../lib/number-format';
 import { timePickerStart } from '../lib/picker-values';
@@ -6,7 +6,7 @@ import type { AppSettings } from '../models/app-settings';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { DatePickerDialog } from './date-picker-dialog';
-import { ModalDialog } from './modal-dialog';
+import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import {
   acceptedAmount,
   buildRecord,
@@ -74,9 +74,7 @@ function RecordDialogBody({
 
   return (
     <>
-      <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
-        <X size={20} aria-hidden="true" />
-      </button>
+      <ModalCloseButton onClose={onClose} />
 
       <div class="record-dialog__field">
         <span class="modal-dialog__label" id={`${ids}-date`}>
