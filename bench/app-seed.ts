@@ -9,6 +9,7 @@ import { AppSettings } from '../src/models/app-settings';
 import { CheckInTag, withAlpha } from '../src/models/check-in-tag';
 import { WorkRecord } from '../src/models/work-record';
 import { CsvService } from '../src/services/csv-service';
+import { pick, random } from './random';
 
 export const RECORD_COUNT = 10_000;
 export const CSV_LINES = 10_000;
@@ -20,24 +21,6 @@ export interface AppSeed {
   readonly tags: string;
   /** The table pasted into the import dialog: a header and `CSV_LINES` data lines. */
   readonly csv: string;
-}
-
-/** Small deterministic generator, so every run measures the same ledger. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(next: () => number, items: readonly T[]): T {
-  const item = items[Math.floor(next() * items.length)];
-  if (item === undefined) throw new Error('nothing to pick from');
-  return item;
 }
 
 type TagRow = [string, string, number, number, string, string, number, string, string];

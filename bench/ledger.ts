@@ -1,22 +1,7 @@
 import { WorkRecord } from '../src/models/work-record';
+import { pick, random } from './random';
 
 const RECORDS = 10_000;
-
-/** Small deterministic generator, so every run measures the same ledger. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(next: () => number, items: readonly T[]): T {
-  return items[Math.floor(next() * items.length)];
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
