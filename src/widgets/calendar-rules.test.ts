@@ -10,7 +10,6 @@ import {
   recordDetailLine,
   recordMealText,
   recordPayText,
-  recordsByDate,
   selectedDayBadge,
   selectedDayHeading,
   tagChipText,
@@ -66,15 +65,6 @@ describe('day totals', () => {
     expect(dayBadgeText(totalHoursOf([record({ type: 'tiaoxiu', hours: 8 })], settings))).toBe(
       '0h',
     );
-  });
-
-  it('groups records by date text in ledger order', () => {
-    const a = record({ id: 'a' });
-    const b = record({ id: 'b', date: '2025-03-06' });
-    const c = record({ id: 'c' });
-    const byDate = recordsByDate([a, b, c]);
-    expect(byDate.get('2025-03-05')?.map((r) => r.id)).toEqual(['a', 'c']);
-    expect(byDate.get('2025-3-6')).toBeUndefined();
   });
 });
 

@@ -32,17 +32,6 @@ export function monthGrid(year: number, month: number): MonthGrid {
   return { leadingBlanks: weekdayMondayFirst(year, month, 1), days };
 }
 
-/** Records grouped by their date text, each group in ledger order. */
-export function recordsByDate(records: readonly WorkRecord[]): Map<string, WorkRecord[]> {
-  const byDate = new Map<string, WorkRecord[]>();
-  for (const record of records) {
-    const group = byDate.get(record.date);
-    if (group) group.push(record);
-    else byDate.set(record.date, [record]);
-  }
-  return byDate;
-}
-
 export function totalHoursOf(records: readonly WorkRecord[], settings: AppSettings): number {
   let total = 0;
   for (const record of records) {
