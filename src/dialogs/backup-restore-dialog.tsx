@@ -12,7 +12,7 @@ import {
   type LedgerBackup,
 } from '../services/backup-service';
 import { FileChooserButton } from './file-chooser-button';
-import { ModalCloseButton, ModalDialog } from './modal-dialog';
+import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './backup-restore-dialog.css';
 
 /** Far above any real ledger; a file this large is something else. */
@@ -165,21 +165,14 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
         </p>
       )}
 
-      <div class="modal-dialog__wide-actions">
-        <button type="button" class="modal-dialog__wide-button" onClick={onClose}>
-          取消
-        </button>
-        <button
-          type="button"
-          class="modal-dialog__wide-button modal-dialog__wide-button--primary"
-          disabled={backup === null || busy}
-          onClick={() => {
-            if (backup !== null) void run(() => controller.restoreBackup(backup.state));
-          }}
-        >
-          确认恢复
-        </button>
-      </div>
+      <CancelConfirmRow
+        confirmLabel="确认恢复"
+        confirmDisabled={backup === null || busy}
+        onCancel={onClose}
+        onConfirm={() => {
+          if (backup !== null) void run(() => controller.restoreBackup(backup.state));
+        }}
+      />
 
       {kept !== undefined && (
         <div class="backup-restore-dialog__undo">

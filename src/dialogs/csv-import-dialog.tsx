@@ -6,7 +6,7 @@ import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
 import { CsvService } from '../services/csv-service';
 import { FileChooserButton } from './file-chooser-button';
-import { ModalCloseButton, ModalDialog } from './modal-dialog';
+import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
 
 export const CSV_HINT =
@@ -212,19 +212,12 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         />
       </div>
 
-      <div class="modal-dialog__wide-actions">
-        <button type="button" class="modal-dialog__wide-button" onClick={onClose}>
-          取消
-        </button>
-        <button
-          type="button"
-          class="modal-dialog__wide-button modal-dialog__wide-button--primary"
-          disabled={count === 0}
-          onClick={confirm}
-        >
-          确认导入
-        </button>
-      </div>
+      <CancelConfirmRow
+        confirmLabel="确认导入"
+        confirmDisabled={count === 0}
+        onCancel={onClose}
+        onConfirm={confirm}
+      />
     </div>
   );
 }

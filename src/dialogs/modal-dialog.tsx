@@ -164,3 +164,27 @@ export function ModalCloseButton({ onClose }: { onClose: () => void }) {
     </button>
   );
 }
+
+/** The full-width 取消 and confirm pair at the foot of a dialog's content. */
+export function CancelConfirmRow(props: {
+  confirmLabel: string;
+  confirmDisabled: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div class="modal-dialog__wide-actions">
+      <button type="button" class="modal-dialog__wide-button" onClick={props.onCancel}>
+        取消
+      </button>
+      <button
+        type="button"
+        class="modal-dialog__wide-button modal-dialog__wide-button--primary"
+        disabled={props.confirmDisabled}
+        onClick={props.onConfirm}
+      >
+        {props.confirmLabel}
+      </button>
+    </div>
+  );
+}
