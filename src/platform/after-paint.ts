@@ -33,3 +33,44 @@ export function afterNextPaint(callback: () => void): () => void {
     cancelAnimationFrame(frame);
   };
 }
+
+/** Waits of `whenPaintedOrLeaving` not yet over; the page being left ends them all. */
+const waiting = new Set<() => void>();
+let watchingLeave = false;
+
+function endAllWaits(): void {
+  for (const end of [...waiting]) end();
+}
+
+function watchLeave(): void {
+  if (watchingLeave) return;
+  watchingLeave = true;
+  // The earliest of these comes while the page can still start work: a reload or a close fires
+  // the first two, a switch to another app the third, a phone freezing a background page the last.
+  addEventListener('beforeunload', endAllWaits);
+  addEventListener('pagehide', endAllWaits);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') endAllWaits();
+  });
+  document.addEventListener('freeze', endAllWaits);
+}
+
+/**
+ * Resolves once the frame being prepared is on screen, or at once when the page is being left or
+ * is out of sight, so that work waiting for it still starts while the page can do it.
+ */
+export function whenPaintedOrLeaving(): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  watchLeave();
+  return new Promise((resolve) => {
+    const end = () => {
+      if (!waiting.delete(end)) return;
+      cancel();
+      resolve();
+    };
+    waiting.add(end);
+    const cancel = afterNextPaint(end);
+  });
+}

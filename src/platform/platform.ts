@@ -1,3 +1,4 @@
+import { whenPaintedOrLeaving } from './after-paint';
 import { browserChangeChannel, type ChangeChannel } from './change-channel';
 import {
   MemoryDocumentsDirectory,
@@ -16,6 +17,11 @@ export interface Platform {
   documents: DocumentsDirectory;
   /** Reaches the app's other open pages; without it the page hears of no one else's writes. */
   changes?: ChangeChannel;
+  /**
+   * Resolves once the frame being prepared is on screen, or at once when the page is being left;
+   * slow work a change starts waits for it, so the change shows first. Without it nothing waits.
+   */
+  whenPainted?: () => Promise<void>;
 }
 
 export function browserPlatform(): Platform {
@@ -23,6 +29,7 @@ export function browserPlatform(): Platform {
     openPreferences: openIndexedDbPreferences,
     documents: new OpfsDocumentsDirectory(),
     changes: browserChangeChannel(),
+    whenPainted: whenPaintedOrLeaving,
   };
 }
 

@@ -65,6 +65,23 @@ describe('the IndexedDB preferences store', () => {
     expect(await get('app_work_records_before_import_1', raw)).toBeUndefined();
   });
 
+  it("starts a write in the caller's task once open, so a page being left still issues it", async () => {
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const store = await openIndexedDbPreferences();
+    const write = store.set('app_settings', '{}');
+    expect(put).toHaveBeenCalledWith('{}', 'app_settings');
+    await write;
+  });
+
+  it('keeps a write that lands while a reload is still reading', async () => {
+    const store = await openIndexedDbPreferences();
+    const reload = store.reload();
+    const write = store.set('app_settings', '{"baseRate":50.0}');
+    await write;
+    await reload;
+    expect(store.get('app_settings')).toBe('{"baseRate":50.0}');
+  });
+
   it('confirms a write only once it is flushed to the disk', async () => {
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     const store = await openIndexedDbPreferences();

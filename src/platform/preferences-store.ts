@@ -29,37 +29,89 @@ function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<strin
 }
 
 /**
- * Like idb-keyval's `createStore`, except that writes ask for strict durability: a write counts
- * as done only once it is flushed to the disk, not merely handed to the system, so a ledger
- * change that was confirmed survives a power cut or a system crash too.
+ * Like idb-keyval's `createStore`, with two differences. Writes ask for strict durability: a write
+ * counts as done only once it is flushed to the disk, not merely handed to the system, so a ledger
+ * change that was confirmed survives a power cut or a system crash too. And once the database is
+ * open, each call starts its transaction at once, in the caller's task: the database runs
+ * transactions on one store in the order they were started, so no write waits for the one before
+ * to land, and a write issued while the page is being left is issued before the page goes.
  */
 function createDurableStore(dbName: string, storeName: string): UseStore {
-  let dbp: Promise<IDBDatabase> | undefined;
-  const getDb = (): Promise<IDBDatabase> => {
-    if (dbp) return dbp;
+  let db: IDBDatabase | undefined;
+  let opening: Promise<void> | undefined;
+  /** Calls made while the database opens, started in call order once it is open. */
+  let waiting: (() => void)[] = [];
+
+  const open = (): Promise<void> => {
+    if (opening) return opening;
     const request = indexedDB.open(dbName);
     request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    const opening = promisifyRequest(request);
-    dbp = opening;
-    opening.then(
-      (db) => {
+    opening = promisifyRequest(request).then(
+      (opened) => {
+        db = opened;
         // Some browsers close the connection on their own; open a new one next time.
-        db.onclose = () => (dbp = undefined);
+        opened.onclose = () => {
+          if (db === opened) db = undefined;
+        };
       },
-      () => (dbp = undefined),
+      (error: unknown) => {
+        throw error;
+      },
     );
+    const done = () => {
+      opening = undefined;
+      const calls = waiting;
+      waiting = [];
+      for (const call of calls) call();
+    };
+    opening.then(done, done);
     return opening;
   };
-  return (txMode, callback) =>
-    getDb().then((db) =>
-      callback(
-        db
-          .transaction(storeName, txMode, {
-            durability: txMode === 'readwrite' ? 'strict' : 'default',
-          })
-          .objectStore(storeName),
-      ),
-    );
+
+  const start = <T>(
+    open: IDBDatabase,
+    txMode: IDBTransactionMode,
+    callback: (store: IDBObjectStore) => T | PromiseLike<T>,
+  ): T | PromiseLike<T> => {
+    const tx = open.transaction(storeName, txMode, {
+      durability: txMode === 'readwrite' ? 'strict' : 'default',
+    });
+    const result = callback(tx.objectStore(storeName));
+    // Every request is made by now: ask for the commit instead of waiting for the task to end.
+    if (txMode === 'readwrite') tx.commit();
+    return result;
+  };
+
+  return <T>(
+    txMode: IDBTransactionMode,
+    callback: (store: IDBObjectStore) => T | PromiseLike<T>,
+  ): Promise<T> => {
+    if (db !== undefined && opening === undefined && waiting.length === 0) {
+      try {
+        return Promise.resolve(start(db, txMode, callback));
+      } catch (error) {
+        // A connection closing under us: open a new one below.
+        if (!(error instanceof DOMException) || error.name !== 'InvalidStateError') {
+          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+        db = undefined;
+      }
+    }
+    return new Promise<T>((resolve, reject) => {
+      waiting.push(() => {
+        if (db === undefined) {
+          reject(new Error(`could not open ${dbName}`));
+          return;
+        }
+        try {
+          Promise.resolve(start(db, txMode, callback)).then(resolve, reject);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+      void open().catch(() => undefined);
+    });
+  };
 }
 
 class IndexedDbPreferencesStore implements PreferencesStore {
@@ -67,8 +119,8 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   /** Values written to memory whose write has not been confirmed, by key; undefined: removed. */
   private readonly unconfirmed = new Map<string, { seq: number; value: string | undefined }>();
   private seq = 0;
-  /** Every write and reload waits for the one before, so the device sees them in call order. */
-  private tail: Promise<unknown> = Promise.resolve();
+  /** For each reload under way, the writes issued since it began; they outlive the read. */
+  private readonly reloading = new Set<Map<string, string | undefined>>();
 
   constructor(private readonly db: UseStore) {}
 
@@ -84,38 +136,41 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     const seq = ++this.seq;
     this.memory.set(key, value);
     this.unconfirmed.set(key, { seq, value });
-    const write = this.enqueue(() => set(key, value, this.db));
-    return write.finally(() => {
-      if (this.unconfirmed.get(key)?.seq === seq) this.unconfirmed.delete(key);
-    });
+    for (const written of this.reloading) written.set(key, value);
+    return this.confirming(key, seq, set(key, value, this.db));
   }
 
   remove(key: string): Promise<void> {
     const seq = ++this.seq;
     this.memory.delete(key);
     this.unconfirmed.set(key, { seq, value: undefined });
-    const write = this.enqueue(() => del(key, this.db));
+    for (const written of this.reloading) written.set(key, undefined);
+    return this.confirming(key, seq, del(key, this.db));
+  }
+
+  async reload(): Promise<void> {
+    // Writes not yet confirmed, and writes issued while the read is under way (which may land
+    // after it), must not be undone by it.
+    const written = new Map<string, string | undefined>();
+    for (const [key, { value }] of this.unconfirmed) written.set(key, value);
+    this.reloading.add(written);
+    let fresh: Map<string, string>;
+    try {
+      fresh = textEntries(await entries(this.db));
+    } finally {
+      this.reloading.delete(written);
+    }
+    for (const [key, value] of written) {
+      if (value === undefined) fresh.delete(key);
+      else fresh.set(key, value);
+    }
+    this.memory = fresh;
+  }
+
+  private confirming(key: string, seq: number, write: Promise<void>): Promise<void> {
     return write.finally(() => {
       if (this.unconfirmed.get(key)?.seq === seq) this.unconfirmed.delete(key);
     });
-  }
-
-  reload(): Promise<void> {
-    return this.enqueue(async () => {
-      const fresh = textEntries(await entries(this.db));
-      // Writes issued while the read was under way must not be undone by it.
-      for (const [key, { value }] of this.unconfirmed) {
-        if (value === undefined) fresh.delete(key);
-        else fresh.set(key, value);
-      }
-      this.memory = fresh;
-    });
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(step);
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 }
 

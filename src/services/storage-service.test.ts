@@ -370,6 +370,27 @@ describe('saving', () => {
     expect(platform.prefs.device.get('app_settings')).toContain('"baseRate":40.0');
   });
 
+  it('joins the records text once the change is painted, from the list as it stood at the call', async () => {
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => {
+      paint = resolve;
+    });
+    const platform = await start();
+    StorageService.setPlatform({ ...platform, whenPainted: () => painted });
+    await StorageService.init();
+    const records = [record('rec-1', '2026-11-21')];
+    const saved = StorageService.saveRecords(records);
+    // A save started after it waits its turn.
+    const settings = StorageService.saveSettings(new AppSettings());
+    records.push(record('rec-2', '2026-11-22'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.prefs.writes).toEqual([]);
+    paint();
+    await Promise.all([saved, settings]);
+    expect(platform.prefs.writes.map(([key]) => key)).toEqual(['app_work_records', 'app_settings']);
+    expect(StorageService.loadRecords().map((r) => r.id)).toEqual(['rec-1']);
+  });
+
   it('ends with the later text of two saves started back to back, in the store and the file', async () => {
     const platform = await start();
     const first = StorageService.saveRecords([record('rec-1', '2026-11-21')]);

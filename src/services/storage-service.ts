@@ -255,12 +255,22 @@ async function setAsideUnreadable(s: Session): Promise<void> {
   }
 }
 
-/** The store step of a save; never rejects, reports instead. */
-async function storeText(s: Session, key: string, text: string): Promise<void> {
+/** What a store step issued: `landed` resolves once the write is on the device; never rejects. */
+interface Issued {
+  readonly landed: Promise<void>;
+}
+
+const NOTHING_ISSUED: Issued = { landed: Promise.resolve() };
+
+/**
+ * The store step of a save: done once the write is issued, which is what the next save waits
+ * for (the store lands writes in the order they were issued). Never rejects, reports instead.
+ */
+async function storeText(s: Session, key: string, text: string): Promise<Issued> {
   const prefs = await ensurePrefs(s);
   if (prefs === undefined) {
     reportSaveFailure(key);
-    return;
+    return NOTHING_ISSUED;
   }
   if (s.setAside.has(key)) {
     try {
@@ -268,16 +278,26 @@ async function storeText(s: Session, key: string, text: string): Promise<void> {
     } catch {
       // Writing now would destroy the only copy of the text that could not be kept.
       reportSaveFailure(key);
-      return;
+      return NOTHING_ISSUED;
     }
   }
+  let write: Promise<void>;
   try {
-    await prefs.set(key, text);
+    write = prefs.set(key, text);
   } catch {
     reportSaveFailure(key);
-    return;
+    return NOTHING_ISSUED;
   }
-  s.platform.changes?.announce();
+  return {
+    landed: write.then(
+      () => {
+        s.platform.changes?.announce();
+      },
+      () => {
+        reportSaveFailure(key);
+      },
+    ),
+  };
 }
 
 /**
@@ -314,18 +334,35 @@ async function takeOutsideChange(s: Session): Promise<void> {
   }
 }
 
-function save(key: string, file: string | undefined, text: string): Promise<void> {
+/** `text` gives the saved text; it runs in the save's turn, and may wait or fail. */
+function save(
+  key: string,
+  file: string | undefined,
+  text: () => string | Promise<string>,
+): Promise<void> {
   const s = current();
   const step = s.queue.then(async () => {
-    await storeText(s, key, text);
+    let saved: string;
+    try {
+      saved = await text();
+    } catch {
+      reportSaveFailure(key);
+      return { landed: undefined, mirrored: undefined };
+    }
+    const { landed } = await storeText(s, key, saved);
     // Issued before the next save's store step starts, so the files see the saves in order too.
     // A failed store write still mirrors: the file may be the only copy that lands.
-    return {
-      mirrored: file === undefined ? undefined : writeLocalFile(s.platform.documents, file, text),
-    };
+    const mirrored =
+      file === undefined ? undefined : writeLocalFile(s.platform.documents, file, saved);
+    return { landed, mirrored };
   });
   s.queue = step.catch(() => undefined);
-  return step.then(({ mirrored }) => mirrored).catch(() => undefined);
+  return step
+    .then(async ({ landed, mirrored }) => {
+      await landed;
+      await mirrored;
+    })
+    .catch(() => undefined);
 }
 
 /** Encodes at the moment of the call, so later changes to the argument do not reach the save. */
@@ -337,7 +374,7 @@ function saveEncoded(key: string, file: string | undefined, encode: () => string
     reportSaveFailure(key);
     return Promise.resolve();
   }
-  return save(key, file, text);
+  return save(key, file, () => text);
 }
 
 /** The only component that touches persistent state: the preferences store and its file mirror. */
@@ -352,9 +389,8 @@ export const StorageService = {
   async init(): Promise<void> {
     const s = current();
     try {
-      const prefs = await s.platform.openPreferences();
-      await prefs.reload();
-      s.prefs = prefs;
+      // Opening reads every entry; reading them again would copy the whole ledger twice.
+      s.prefs = await s.platform.openPreferences();
     } catch {
       s.prefs = undefined;
     }
@@ -390,8 +426,17 @@ export const StorageService = {
     return parseSettings(text) ?? new AppSettings();
   },
 
+  /**
+   * The list as it is at the call is saved: records never change, so holding the list's order is
+   * enough, and the text, which is large for a long ledger, is joined after the change is painted.
+   */
   saveRecords(records: readonly WorkRecord[]): Promise<void> {
-    return saveEncoded(RECORDS_KEY, RECORDS_FILE, () => recordsJson(records));
+    const list = records.slice();
+    const painted = current().platform.whenPainted?.();
+    return save(RECORDS_KEY, RECORDS_FILE, async () => {
+      await painted;
+      return recordsJson(list);
+    });
   },
 
   saveTags(tags: readonly CheckInTag[]): Promise<void> {
@@ -404,7 +449,7 @@ export const StorageService = {
 
   /** The display mode has no mirror file. */
   saveMode(mode: string): Promise<void> {
-    return save(MODE_KEY, undefined, mode);
+    return save(MODE_KEY, undefined, () => mode);
   },
 
   /**
