@@ -68,7 +68,7 @@ async function expectAccessible(page: Page): Promise<void> {
 async function iconButtonNames(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('button'))
-      .filter((button) => button.getClientRects().length > 0 && button.innerText.trim() === '')
+      .filter((button) => button.checkVisibility() && button.innerText.trim() === '')
       .map((button) => button.getAttribute('aria-label') ?? ''),
   );
 }
@@ -95,7 +95,7 @@ async function disabledButtonContrasts(page: Page): Promise<{ text: string; rati
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
     return Array.from(document.querySelectorAll<HTMLButtonElement>('button:disabled'))
-      .filter((button) => button.getClientRects().length > 0)
+      .filter((button) => button.checkVisibility())
       .map((button) => {
         const style = getComputedStyle(button);
         const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(

@@ -209,7 +209,16 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       <main class="home-screen__content">
         <h1 class="visually-hidden">岚舟工簿</h1>
         {tabContents.map((content, index) => (
-          <div key={TABS[index]?.label} class="home-screen__panel" hidden={index !== selected}>
+          <div
+            key={TABS[index]?.label}
+            class={
+              index === selected
+                ? 'home-screen__panel'
+                : 'home-screen__panel home-screen__panel--hidden'
+            }
+            inert={index !== selected}
+            aria-hidden={index === selected ? undefined : 'true'}
+          >
             {content && (index < mountedTabs || index === selected) && (
               <RevisionGate revision={controller.revision}>{content}</RevisionGate>
             )}
