@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
+import { parseInteger } from '../lib/number-parse';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { _calculateWeeklyHours } from '../widgets/weekly-hours';
 import { ledgerIndex } from './ledger-views';
@@ -119,6 +120,67 @@ describe('ledgerIndex', () => {
         );
         expect(ledgerIndex(records).latest(6)).toEqual(sorted.slice(0, 6));
       }),
+    );
+  });
+
+  it('follows a run of small and large changes in place as a fresh look at the ledger would', () => {
+    /** The month rule read straight off the text: fewer than two parts count in every month. */
+    const inMonth = (date: string, year: number, month: number) => {
+      const parts = date.split('-');
+      if (parts.length < 2) return true;
+      return parseInteger(parts[0] ?? '') === year && parseInteger(parts[1] ?? '') === month;
+    };
+    const editArb = fc.record({
+      kind: fc.constantFrom('push', 'remove', 'replace', 'swap', 'today', 'many'),
+      at: fc.nat(),
+      row: recordArb,
+    });
+    const ids = (list: readonly WorkRecord[]) => list.map((r) => r.id);
+    let made = 0;
+    const fresh = (row: Row) => ledger([row])[0].copyWith({ id: `made-${made++}` });
+    fc.assert(
+      fc.property(
+        fc.array(recordArb, { maxLength: 30 }),
+        fc.array(editArb, { maxLength: 12 }),
+        (rows, edits) => {
+          const records = ledger(rows);
+          for (const { kind, at, row } of [{ kind: 'none', at: 0, row: rows[0] }, ...edits]) {
+            const i = records.length === 0 ? 0 : at % records.length;
+            if (kind === 'push') records.push(fresh(row));
+            if (kind === 'remove') records.splice(i, 1);
+            if (kind === 'replace' && records.length > 0) records[i] = fresh(row);
+            if (kind === 'swap' && records.length > 1) {
+              const j = (i + 1) % records.length;
+              [records[i], records[j]] = [records[j], records[i]];
+            }
+            if (kind === 'today') {
+              // The check-in: the day's records taken out, a new one put at the end.
+              const kept = records.filter((r) => r.date !== row.date);
+              records.splice(0, records.length, ...kept, fresh(row));
+            }
+            if (kind === 'many')
+              records.splice(i, 0, ...Array.from({ length: 12 }, () => fresh(row)));
+            const index = ledgerIndex(records);
+            for (const [year, month] of MONTHS) {
+              expect(ids(index.monthRecords(year, month))).toEqual(
+                ids(records.filter((r) => inMonth(r.date, year, month))),
+              );
+              expect(index.summary(year, month, settings)).toEqual(
+                SalaryCalculator.computeSummary(month, year, records, settings),
+              );
+            }
+            for (const date of DATES) {
+              const own = records.filter((r) => r.date === date);
+              expect(ids(index.byDate.get(date) ?? [])).toEqual(ids(own));
+              let hours = 0;
+              for (const r of own) {
+                hours += SalaryCalculator.computeRecordDetails(r, settings).totalHours;
+              }
+              expect(index.dayHours(date, settings)).toBe(hours);
+            }
+          }
+        },
+      ),
     );
   });
 

@@ -44,80 +44,219 @@ function isDigit(code: number): boolean {
 
 /** Four digits, "-", two digits, "-", two digits. */
 function isPlainDate(date: string): boolean {
-  if (date.length !== 10 || date.charCodeAt(4) !== 0x2d || date.charCodeAt(7) !== 0x2d) {
-    return false;
-  }
-  for (const i of [0, 1, 2, 3, 5, 6, 8, 9]) if (!isDigit(date.charCodeAt(i))) return false;
-  return true;
+  return (
+    date.length === 10 &&
+    date.charCodeAt(4) === 0x2d &&
+    date.charCodeAt(7) === 0x2d &&
+    isDigit(date.charCodeAt(0)) &&
+    isDigit(date.charCodeAt(1)) &&
+    isDigit(date.charCodeAt(2)) &&
+    isDigit(date.charCodeAt(3)) &&
+    isDigit(date.charCodeAt(5)) &&
+    isDigit(date.charCodeAt(6)) &&
+    isDigit(date.charCodeAt(8)) &&
+    isDigit(date.charCodeAt(9))
+  );
 }
 
-/** Where each record's date puts it; records never change, so this is worked out once each. */
-const monthOfRecord = new WeakMap<WorkRecord, string | null | undefined>();
-
-/** The month key of a record, null for no month at all, undefined for every month. */
-function recordMonth(record: WorkRecord): string | null | undefined {
-  if (monthOfRecord.has(record)) return monthOfRecord.get(record);
-  const date = record.date;
-  let key: string | null | undefined;
+/** The month key of a date, null for no month at all, undefined for every month. */
+function dateMonth(date: string): string | null | undefined {
   if (isPlainDate(date)) {
     // The usual YYYY-MM-DD: the same integers as below, without splitting.
-    key = monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7)));
-    monthOfRecord.set(record, key);
-    return key;
+    return monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7)));
   }
   const parts = date.split('-');
-  if (parts.length < 2) {
-    key = undefined;
-  } else {
-    const year = parseInteger(parts[0] ?? '');
-    const month = parseInteger(parts[1] ?? '');
-    key = year === null || month === null ? null : monthKey(year, month);
-  }
-  monthOfRecord.set(record, key);
-  return key;
+  if (parts.length < 2) return undefined;
+  const year = parseInteger(parts[0] ?? '');
+  const month = parseInteger(parts[1] ?? '');
+  return year === null || month === null ? null : monthKey(year, month);
 }
 
-function buildIndex(records: readonly WorkRecord[]): LedgerIndex {
+/** How one list became the next: records taken out and put in, each side in ledger order. */
+interface ListChange {
+  readonly removed: readonly WorkRecord[];
+  readonly added: readonly WorkRecord[];
+}
+
+/** More changed records than this and the groups are built again from scratch. */
+const MOST_CHANGED = 8;
+
+/**
+ * Lines the two lists up, one record at a time, allowing a record taken out, put in, or put in
+ * place of another; undefined when more than a few records changed. The records matched keep
+ * their order, so every group none of the changed records belongs to is the same in both lists.
+ */
+function listChange(
+  before: readonly WorkRecord[],
+  after: readonly WorkRecord[],
+): ListChange | undefined {
+  const removed: WorkRecord[] = [];
+  const added: WorkRecord[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length && j < after.length) {
+    if (before[i] === after[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    if (removed.length + added.length >= MOST_CHANGED) return undefined;
+    if (before[i + 1] === after[j]) {
+      removed.push(before[i++]);
+    } else if (before[i] === after[j + 1]) {
+      added.push(after[j++]);
+    } else {
+      removed.push(before[i++]);
+      added.push(after[j++]);
+    }
+  }
+  if (removed.length + added.length + (before.length - i) + (after.length - j) > MOST_CHANGED) {
+    return undefined;
+  }
+  while (i < before.length) removed.push(before[i++]);
+  while (j < after.length) added.push(after[j++]);
+  return { removed, added };
+}
+
+/** What an index is built from, kept so the next list's index can share what did not change. */
+interface Groups {
+  readonly records: readonly WorkRecord[];
+  readonly byDate: Map<string, readonly WorkRecord[]>;
+  /** Records of each month key, in ledger order. */
+  readonly byMonth: Map<string, readonly WorkRecord[]>;
+  /** Positions of the records dated in every month, and of each month's own, to merge them. */
+  readonly everyMonth: readonly number[];
+  readonly monthPositions: ReadonlyMap<string, readonly number[]>;
+}
+
+function groupAll(records: readonly WorkRecord[]): Groups {
   const byDate = new Map<string, WorkRecord[]>();
-  // Positions in the ledger, so that records of every month merge back in ledger order.
-  const byMonth = new Map<string, number[]>();
+  const byMonth = new Map<string, WorkRecord[]>();
+  const monthPositions = new Map<string, number[]>();
   const everyMonth: number[] = [];
+  // Records of one date fall in one month: work the month out once per date.
+  const monthOfDate = new Map<string, string | null | undefined>();
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    const group = byDate.get(record.date);
-    if (group) group.push(record);
-    else byDate.set(record.date, [record]);
-    const key = recordMonth(record);
+    const date = record.date;
+    const group = byDate.get(date);
+    let key: string | null | undefined;
+    if (group) {
+      group.push(record);
+      key = monthOfDate.get(date);
+    } else {
+      byDate.set(date, [record]);
+      key = dateMonth(date);
+      monthOfDate.set(date, key);
+    }
     if (key === undefined) {
       everyMonth.push(i);
     } else if (key !== null) {
-      const positions = byMonth.get(key);
-      if (positions) positions.push(i);
-      else byMonth.set(key, [i]);
+      const own = byMonth.get(key);
+      if (own) {
+        own.push(record);
+        monthPositions.get(key)?.push(i);
+      } else {
+        byMonth.set(key, [record]);
+        monthPositions.set(key, [i]);
+      }
     }
   }
+  return { records, byDate, byMonth, everyMonth, monthPositions };
+}
 
+/**
+ * The groups of `records` from those of the list before it, when only the few records in
+ * `change` differ: the dates and months they belong to are gathered again, the rest is shared.
+ * Undefined when a record dated in every month is involved (its merge needs positions).
+ */
+function regroup(
+  previous: Groups,
+  records: readonly WorkRecord[],
+  change: ListChange,
+): { groups: Groups; dates: Set<string>; months: Set<string> } | undefined {
+  if (previous.everyMonth.length > 0) return undefined;
+  const dates = new Set<string>();
+  const months = new Set<string>();
+  for (const record of [...change.removed, ...change.added]) {
+    const key = dateMonth(record.date);
+    if (key === undefined) return undefined;
+    dates.add(record.date);
+    if (key !== null) months.add(key);
+  }
+  const byDate = new Map(previous.byDate);
+  const byMonth = new Map(previous.byMonth);
+  const dateGroups = new Map<string, WorkRecord[]>();
+  const monthGroups = new Map<string, WorkRecord[]>();
+  for (const date of dates) dateGroups.set(date, []);
+  for (const key of months) monthGroups.set(key, []);
+  for (const record of records) {
+    const date = record.date;
+    const group = dateGroups.get(date);
+    if (group === undefined) {
+      // A date that did not change can still share a changed month ("2024-5-1" and
+      // "2024-05-02"), so only a plain date outside every changed month is passed over.
+      if (monthGroups.size === 0) continue;
+      if (
+        isPlainDate(date) &&
+        !months.has(monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7))))
+      ) {
+        continue;
+      }
+    } else {
+      group.push(record);
+    }
+    const key = dateMonth(date);
+    if (key !== undefined && key !== null) monthGroups.get(key)?.push(record);
+  }
+  for (const [date, group] of dateGroups) {
+    if (group.length > 0) byDate.set(date, group);
+    else byDate.delete(date);
+  }
+  for (const [key, group] of monthGroups) {
+    if (group.length > 0) byMonth.set(key, group);
+    else byMonth.delete(key);
+  }
+  return {
+    groups: { records, byDate, byMonth, everyMonth: [], monthPositions: new Map() },
+    dates,
+    months,
+  };
+}
+
+/** Figures worked out under one set of pay rules; other rules start them over. */
+interface Figures {
+  rules: string;
+  readonly summaries: Map<string, MonthlySummary>;
+  readonly hoursByDate: Map<string, number>;
+}
+
+interface BuiltIndex extends LedgerIndex {
+  readonly groups: Groups;
+  readonly figures: Figures;
+}
+
+function indexOf(groups: Groups, figures: Figures): BuiltIndex {
+  const { records, byDate, byMonth, everyMonth, monthPositions } = groups;
   const months = new Map<string, readonly WorkRecord[]>();
   let newestDates: string[] | undefined;
-  // Figures under the pay rules they were worked out with; other rules start them over.
-  let rules = '';
-  const summaries = new Map<string, MonthlySummary>();
-  const hoursByDate = new Map<string, number>();
   const underRules = (settings: AppSettings) => {
     const now = payRules(settings);
-    if (now !== rules) {
-      rules = now;
-      summaries.clear();
-      hoursByDate.clear();
+    if (now !== figures.rules) {
+      figures.rules = now;
+      figures.summaries.clear();
+      figures.hoursByDate.clear();
     }
   };
 
-  const index: LedgerIndex = {
+  const index: BuiltIndex = {
+    groups,
+    figures,
     byDate,
     summary(year, month, settings) {
       underRules(settings);
       const key = monthKey(year, month);
-      let found = summaries.get(key);
+      let found = figures.summaries.get(key);
       if (found === undefined) {
         found = SalaryCalculator.computeSummary(
           month,
@@ -125,27 +264,28 @@ function buildIndex(records: readonly WorkRecord[]): LedgerIndex {
           index.monthRecords(year, month),
           settings,
         );
-        summaries.set(key, found);
+        figures.summaries.set(key, found);
       }
       return found;
     },
     dayHours(date, settings) {
       underRules(settings);
-      let total = hoursByDate.get(date);
+      let total = figures.hoursByDate.get(date);
       if (total === undefined) {
         total = 0;
         for (const record of byDate.get(date) ?? []) {
           total += SalaryCalculator.computeRecordDetails(record, settings).totalHours;
         }
-        hoursByDate.set(date, total);
+        figures.hoursByDate.set(date, total);
       }
       return total;
     },
     monthRecords(year, month) {
       const key = monthKey(year, month);
+      if (everyMonth.length === 0) return byMonth.get(key) ?? [];
       let found = months.get(key);
       if (found === undefined) {
-        const own = byMonth.get(key) ?? [];
+        const own = monthPositions.get(key) ?? [];
         const merged: WorkRecord[] = [];
         let a = 0;
         let b = 0;
@@ -176,8 +316,22 @@ function buildIndex(records: readonly WorkRecord[]): LedgerIndex {
   return index;
 }
 
+/** The index of a list that differs from the last one's in `change`, sharing what it can. */
+function nextIndex(previous: BuiltIndex, records: readonly WorkRecord[]): BuiltIndex {
+  const change = listChange(previous.groups.records, records);
+  const regrouped = change && regroup(previous.groups, records, change);
+  if (regrouped === undefined) {
+    return indexOf(groupAll(records), { rules: '', summaries: new Map(), hoursByDate: new Map() });
+  }
+  const { groups, dates, months } = regrouped;
+  const old = previous.figures;
+  const summaries = new Map([...old.summaries].filter(([key]) => !months.has(key)));
+  const hoursByDate = new Map([...old.hoursByDate].filter(([date]) => !dates.has(date)));
+  return indexOf(groups, { rules: old.rules, summaries, hoursByDate });
+}
+
 let lastRecords: readonly WorkRecord[] = [];
-let lastIndex: LedgerIndex | undefined;
+let lastIndex: BuiltIndex | undefined;
 
 function sameRecords(a: readonly WorkRecord[], b: readonly WorkRecord[]): boolean {
   if (a.length !== b.length) return false;
@@ -190,9 +344,16 @@ function sameRecords(a: readonly WorkRecord[], b: readonly WorkRecord[]): boolea
  * is compared record by record with the list the last index was built from.
  */
 export function ledgerIndex(records: readonly WorkRecord[]): LedgerIndex {
-  if (lastIndex === undefined || !sameRecords(records, lastRecords)) {
-    lastIndex = buildIndex(records);
-    lastRecords = [...records];
+  if (lastIndex === undefined) {
+    lastRecords = records.slice();
+    lastIndex = indexOf(groupAll(lastRecords), {
+      rules: '',
+      summaries: new Map(),
+      hoursByDate: new Map(),
+    });
+  } else if (!sameRecords(records, lastRecords)) {
+    lastRecords = records.slice();
+    lastIndex = nextIndex(lastIndex, lastRecords);
   }
   return lastIndex;
 }
