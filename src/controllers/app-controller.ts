@@ -233,8 +233,8 @@ export class AppController {
   // ---- today's punch ----
 
   get todayRecord(): WorkRecord | undefined {
-    const today = AppController.todayStr;
-    return this._records.find((r) => r.date === today);
+    // The index's group keeps ledger order, so its first is the first the ledger holds.
+    return ledgerIndex(this._records).byDate.get(AppController.todayStr)?.[0];
   }
 
   get isTodayPunched(): boolean {

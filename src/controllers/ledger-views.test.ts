@@ -169,6 +169,10 @@ describe('ledgerIndex', () => {
                 SalaryCalculator.computeSummary(month, year, records, settings),
               );
             }
+            const newest = [...records].sort((a, b) =>
+              a.date < b.date ? 1 : a.date > b.date ? -1 : 0,
+            );
+            expect(ids(index.latest(6))).toEqual(ids(newest.slice(0, 6)));
             for (const date of DATES) {
               const own = records.filter((r) => r.date === date);
               expect(ids(index.byDate.get(date) ?? [])).toEqual(ids(own));

@@ -72,6 +72,13 @@ function dateMonth(date: string): string | null | undefined {
   return year === null || month === null ? null : monthKey(year, month);
 }
 
+/** The "YYYY-MM" that plain dates of the month `key` start with; undefined when none do. */
+function plainMonthPrefix(key: string): string | undefined {
+  const match = /^(\d{1,4})-(\d{1,2})$/.exec(key);
+  if (match === null) return undefined;
+  return `${match[1].padStart(4, '0')}-${match[2].padStart(2, '0')}`;
+}
+
 /** How one list became the next: records taken out and put in, each side in ledger order. */
 interface ListChange {
   readonly removed: readonly WorkRecord[];
@@ -186,33 +193,48 @@ function regroup(
   }
   const byDate = new Map(previous.byDate);
   const byMonth = new Map(previous.byMonth);
-  const dateGroups = new Map<string, WorkRecord[]>();
+  const changedDates = [...dates];
+  const dateGroups = changedDates.map((): WorkRecord[] => []);
   const monthGroups = new Map<string, WorkRecord[]>();
-  for (const date of dates) dateGroups.set(date, []);
-  for (const key of months) monthGroups.set(key, []);
+  // A plain date is in a changed month when it starts with that month's "YYYY-MM".
+  const prefixes: string[] = [];
+  const prefixGroups: WorkRecord[][] = [];
+  for (const key of months) {
+    const group: WorkRecord[] = [];
+    monthGroups.set(key, group);
+    const prefix = plainMonthPrefix(key);
+    if (prefix !== undefined) {
+      prefixes.push(prefix);
+      prefixGroups.push(group);
+    }
+  }
   for (const record of records) {
     const date = record.date;
-    const group = dateGroups.get(date);
-    if (group === undefined) {
-      // A date that did not change can still share a changed month ("2024-5-1" and
-      // "2024-05-02"), so only a plain date outside every changed month is passed over.
-      if (monthGroups.size === 0) continue;
-      if (
-        isPlainDate(date) &&
-        !months.has(monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7))))
-      ) {
-        continue;
+    for (let d = 0; d < changedDates.length; d++) {
+      if (date === changedDates[d]) {
+        dateGroups[d].push(record);
+        break;
+      }
+    }
+    if (monthGroups.size === 0) continue;
+    if (isPlainDate(date)) {
+      for (let p = 0; p < prefixes.length; p++) {
+        if (date.startsWith(prefixes[p])) {
+          prefixGroups[p].push(record);
+          break;
+        }
       }
     } else {
-      group.push(record);
+      // Other spellings of a changed month ("2024-5-1") count in it too.
+      const key = dateMonth(date);
+      if (key !== undefined && key !== null) monthGroups.get(key)?.push(record);
     }
-    const key = dateMonth(date);
-    if (key !== undefined && key !== null) monthGroups.get(key)?.push(record);
   }
-  for (const [date, group] of dateGroups) {
+  changedDates.forEach((date, d) => {
+    const group = dateGroups[d];
     if (group.length > 0) byDate.set(date, group);
     else byDate.delete(date);
-  }
+  });
   for (const [key, group] of monthGroups) {
     if (group.length > 0) byMonth.set(key, group);
     else byMonth.delete(key);
@@ -234,12 +256,24 @@ interface Figures {
 interface BuiltIndex extends LedgerIndex {
   readonly groups: Groups;
   readonly figures: Figures;
+  /** Every date the ledger holds, newest first; worked out when first asked for. */
+  newestDates(): readonly string[];
+  /** The same, if it was asked for already. */
+  knownNewestDates(): readonly string[] | undefined;
 }
 
-function indexOf(groups: Groups, figures: Figures): BuiltIndex {
+function newestFirst(a: string, b: string): number {
+  return a < b ? 1 : a > b ? -1 : 0;
+}
+
+function indexOf(
+  groups: Groups,
+  figures: Figures,
+  sortDates: () => string[] = () => [...groups.byDate.keys()].sort(newestFirst),
+): BuiltIndex {
   const { records, byDate, byMonth, everyMonth, monthPositions } = groups;
   const months = new Map<string, readonly WorkRecord[]>();
-  let newestDates: string[] | undefined;
+  let sortedDates: string[] | undefined;
   const underRules = (settings: AppSettings) => {
     const now = payRules(settings);
     if (now !== figures.rules) {
@@ -301,10 +335,16 @@ function indexOf(groups: Groups, figures: Figures): BuiltIndex {
       }
       return found;
     },
+    newestDates() {
+      sortedDates ??= sortDates();
+      return sortedDates;
+    },
+    knownNewestDates() {
+      return sortedDates;
+    },
     latest(count) {
-      newestDates ??= [...byDate.keys()].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
       const result: WorkRecord[] = [];
-      for (const date of newestDates) {
+      for (const date of index.newestDates()) {
         for (const record of byDate.get(date) ?? []) {
           if (result.length >= count) return result;
           result.push(record);
@@ -325,9 +365,33 @@ function nextIndex(previous: BuiltIndex, records: readonly WorkRecord[]): BuiltI
   }
   const { groups, dates, months } = regrouped;
   const old = previous.figures;
-  const summaries = new Map([...old.summaries].filter(([key]) => !months.has(key)));
-  const hoursByDate = new Map([...old.hoursByDate].filter(([date]) => !dates.has(date)));
-  return indexOf(groups, { rules: old.rules, summaries, hoursByDate });
+  const summaries = new Map(old.summaries);
+  for (const key of months) summaries.delete(key);
+  const hoursByDate = new Map(old.hoursByDate);
+  for (const date of dates) hoursByDate.delete(date);
+  // The dates in order, from the last list's: only the changed dates can come or go.
+  const known = previous.knownNewestDates();
+  const comeOrGone = [...dates].filter(
+    (date) => previous.groups.byDate.has(date) !== groups.byDate.has(date),
+  );
+  const sortDates =
+    known &&
+    (() => {
+      const sorted = [...known];
+      for (const date of comeOrGone) {
+        let low = 0;
+        let high = sorted.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (newestFirst(sorted[middle], date) < 0) low = middle + 1;
+          else high = middle;
+        }
+        if (groups.byDate.has(date)) sorted.splice(low, 0, date);
+        else sorted.splice(low, 1);
+      }
+      return sorted;
+    });
+  return indexOf(groups, { rules: old.rules, summaries, hoursByDate }, sortDates);
 }
 
 let lastRecords: readonly WorkRecord[] = [];

@@ -432,10 +432,14 @@ export const StorageService = {
    */
   saveRecords(records: readonly WorkRecord[]): Promise<void> {
     const list = records.slice();
-    const painted = current().platform.whenPainted?.();
+    const { whenPainted } = current().platform;
+    const painted = whenPainted?.();
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
-      return recordsJson(list);
+      const text = recordsJson(list);
+      // Joining and copying it into the store are each a long step: one task each.
+      await whenPainted?.();
+      return text;
     });
   },
 
