@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { trimWhite } from '../lib/text';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
 import { workRecord } from '../test-support/fixtures';
-import { CSV_HEADER, CsvService } from './csv-service';
+import { CSV_HEADER, CsvReading, CsvService } from './csv-service';
 import { SalaryCalculator } from './salary-calculator';
 
 const settings = new AppSettings();
@@ -24,6 +24,10 @@ function kept(r: WorkRecord) {
     note: r.note,
   };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function parseOne(text: string) {
   const records = CsvService.parseCsv(text);
@@ -617,6 +621,23 @@ describe('hostile input', () => {
     );
   });
 
+  it('reads any text in slices of any sizes into what one reading gives', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          hostileText,
+          fc.array(fc.oneof(hostileText, fc.constant(CSV_HEADER))).map((parts) => parts.join('\n')),
+        ),
+        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1 }),
+        (text, sizes) => {
+          expect(readInSlices(text, sizes)).toEqual(CsvService.parseCsv(text));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
   it('exports any record without throwing, and reads the export back', () => {
     const anyText = fc.oneof(fc.string({ unit: 'binary' }), csvPiece);
     const anyNumber = fc.oneof(fc.double(), fc.constantFrom(NaN, Infinity, -Infinity, 1e21, -0));
@@ -645,5 +666,65 @@ describe('hostile input', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+/** Reads `text` in slices of the given sizes, over and over, checking the progress it reports. */
+function readInSlices(text: string, sizes: readonly number[]): WorkRecord[] {
+  const reading = new CsvReading(text);
+  for (let i = 0; !reading.done; i++) {
+    const before = reading.position;
+    const done = reading.readOn(sizes[i % sizes.length]);
+    expect(done).toBe(reading.done);
+    expect(reading.position).toBeGreaterThan(before);
+  }
+  expect(reading.position).toBe(text.length);
+  return reading.records;
+}
+
+describe('CsvReading', () => {
+  it('reads a long exported ledger in slices into exactly what parseCsv gives', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const notes = ['', '今日正常出勤', '客户现场, 晚到 "10" 分钟', '=SUM(A1)', 'night'];
+    const ledger = Array.from({ length: 3000 }, (_, i) =>
+      record({
+        date: `${2024 + (i % 3)}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+        start:
+          i % 11 === 0
+            ? '--:--'
+            : `${String(7 + (i % 4)).padStart(2, '0')}:${i % 2 === 0 ? '00' : '30'}`,
+        breakHours: (i % 3) * 0.5,
+        type: ['normal', 'normal', 'overtime', 'weekend', 'xiuxi'][i % 5],
+        hours: i % 4 === 0 ? undefined : 8 + (i % 5) * 0.25,
+        note: notes[i % notes.length],
+      }),
+    );
+    const text = CsvService.exportToCsv(ledger, settings).replaceAll('\n', (_, at: number) =>
+      at % 7 === 0 ? '\r\n' : '\n',
+    );
+    const whole = CsvService.parseCsv(text);
+    expect(whole).toHaveLength(3000);
+    for (const sizes of [[1], [4096], [37, 1, 500, 2]]) {
+      expect(readInSlices(text, sizes)).toEqual(whole);
+    }
+  });
+
+  it('numbers rows across slices as one reading does', () => {
+    const text = '日期,备忘\n2024-01-01,a\n\nno date\n2024-01-02,b\n';
+    const reading = new CsvReading(text);
+    while (!reading.readOn(1));
+    expect(reading.records.map((r) => [r.id.split('-')[2], r.date, r.note])).toEqual([
+      ['2', '2024-01-01', 'a'],
+      ['4', '2024-01-02', 'b'],
+    ]);
+  });
+
+  it('is done at once for an empty text and for a byte-order mark alone', () => {
+    for (const text of ['', '\uFEFF']) {
+      const reading = new CsvReading(text);
+      expect(reading.done).toBe(true);
+      expect(reading.readOn(10)).toBe(true);
+      expect(reading.records).toEqual([]);
+    }
   });
 });

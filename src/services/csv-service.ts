@@ -312,34 +312,46 @@ function readRecord(text: string, columns: Columns, id: string, date: string): W
   });
 }
 
-/** The ledger's CSV exchange format: written for spreadsheets, read forgivingly from anywhere. */
-export const CsvService = {
-  /** Header plus one line per record, hours and pay computed under `settings`. */
-  exportToCsv(records: readonly WorkRecord[], settings: AppSettings): string {
-    let text = `${CSV_HEADER}\n`;
-    for (const record of records) {
-      const details = SalaryCalculator.computeRecordDetails(record, settings);
-      text +=
-        `${record.date},${record.start},${record.end},${shortestDouble(record.breakHours)}h,` +
-        `${record.type},${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
-        `${noteCell(record.note)}\n`;
-    }
-    return text;
-  },
+/**
+ * One reading of a text that may stop after any line and go on later, so that a long paste can be
+ * read in slices between other work. Read to its end, it holds exactly what `parseCsv` returns.
+ */
+export class CsvReading {
+  /** The records of the lines read so far, in line order. */
+  readonly records: WorkRecord[] = [];
+  private _pos: number;
+  private _k = 0;
+  private _columns: Columns | null = null;
+  // The clock is read for every record; its text is rebuilt only when it has moved on.
+  private _prefixTime = NaN;
+  private _prefix = '';
+
+  constructor(readonly text: string) {
+    this._pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  }
+
+  /** Whether the whole text has been read. */
+  get done(): boolean {
+    return this._pos >= this.text.length;
+  }
+
+  /** How far the reading has come, as a count of the text's code units. */
+  get position(): number {
+    return Math.min(this._pos, this.text.length);
+  }
 
   /**
-   * New records from pasted CSV text, in line order. Lines without a recognisable date are
-   * dropped; every other unusable cell takes its default. Never throws.
+   * Reads whole lines until at least `length` more code units have been passed or the text ends;
+   * true once the text is read to its end.
    */
-  parseCsv(text: string): WorkRecord[] {
-    // The clock is read for every record; its text is rebuilt only when it has moved on.
-    let prefixTime = NaN;
-    let prefix = '';
-    let columns: Columns | null = null;
-    const records: WorkRecord[] = [];
-    let k = 0;
-    let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-    while (pos < text.length) {
+  readOn(length: number): boolean {
+    const text = this.text;
+    const records = this.records;
+    const stop = this._pos + length;
+    let pos = this._pos;
+    let k = this._k;
+    let columns = this._columns;
+    while (pos < text.length && pos < stop) {
       // Lines end at "\n" and drop one "\r" before it: the same as splitting at /\r?\n/.
       let next = text.indexOf('\n', pos);
       if (next === -1) next = text.length;
@@ -363,13 +375,45 @@ export const CsvService = {
       const date = columns.date < cellCount ? readDateCell(text, columns.date) : null;
       if (date !== null) {
         const now = Date.now();
-        if (now !== prefixTime) [prefixTime, prefix] = [now, `csv-${now}-`];
-        records.push(readRecord(text, columns, `${prefix}${k + 2}`, date));
+        if (now !== this._prefixTime) {
+          this._prefixTime = now;
+          this._prefix = `csv-${now}-`;
+        }
+        records.push(readRecord(text, columns, `${this._prefix}${k + 2}`, date));
       }
       k++;
       pos = next + 1;
     }
-    return records;
+    this._pos = pos;
+    this._k = k;
+    this._columns = columns;
+    return this.done;
+  }
+}
+
+/** The ledger's CSV exchange format: written for spreadsheets, read forgivingly from anywhere. */
+export const CsvService = {
+  /** Header plus one line per record, hours and pay computed under `settings`. */
+  exportToCsv(records: readonly WorkRecord[], settings: AppSettings): string {
+    let text = `${CSV_HEADER}\n`;
+    for (const record of records) {
+      const details = SalaryCalculator.computeRecordDetails(record, settings);
+      text +=
+        `${record.date},${record.start},${record.end},${shortestDouble(record.breakHours)}h,` +
+        `${record.type},${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
+        `${noteCell(record.note)}\n`;
+    }
+    return text;
+  },
+
+  /**
+   * New records from pasted CSV text, in line order. Lines without a recognisable date are
+   * dropped; every other unusable cell takes its default. Never throws.
+   */
+  parseCsv(text: string): WorkRecord[] {
+    const reading = new CsvReading(text);
+    reading.readOn(Infinity);
+    return reading.records;
   },
 
   /**
