@@ -1,14 +1,30 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkRecord } from '../models/work-record';
-import { CsvService } from '../services/csv-service';
+import { CsvReading, CsvService } from '../services/csv-service';
 import {
   CSV_HINT,
   CsvImportDialog,
   FILE_TOO_LARGE_TOAST,
   MAX_FILE_BYTES,
 } from './csv-import-dialog';
+
+// The slices after a long text's first are queued here by hand while `manual` is set.
+const slices = vi.hoisted(() => ({ manual: false, queue: [] as (() => void)[] }));
+vi.mock('../platform/next-task', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/next-task')>();
+  return {
+    nextTask: (callback: () => void) => {
+      if (!slices.manual) return real.nextTask(callback);
+      slices.queue.push(callback);
+      return () => {
+        const at = slices.queue.indexOf(callback);
+        if (at !== -1) slices.queue.splice(at, 1);
+      };
+    },
+  };
+});
 
 afterEach(cleanup);
 
@@ -114,31 +130,92 @@ describe('CsvImportDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('parses a long paste after its frame, once for the keystrokes before that, and imports the newest text', async () => {
-    const lines = Array.from(
-      { length: 1000 },
-      (_, i) =>
-        `2024-01-${String((i % 28) + 1).padStart(2, '0')},09:00,18:00,1.0h,normal,8.0h,345.00,"周六加班"`,
-    );
-    const table = lines.join('\n');
-    const { field, onImport } = open();
-    const parseCsv = vi.spyOn(CsvService, 'parseCsv');
+  describe('a long paste', () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    // Three years of dates, so the earliest stands only in the first lines.
+    const table = (lines: number, extra = '') =>
+      Array.from(
+        { length: lines },
+        (_, i) =>
+          `${2020 + Math.floor(i / 336)}-${pad(1 + (Math.floor(i / 28) % 12))}-${pad(1 + (i % 28))}` +
+          `,09:00,18:00,1.0h,normal,8.0h,345.00,"第${i + 1}行"`,
+      ).join('\n') + extra;
 
-    fireEvent.input(field, { target: { value: table } });
-    expect(summary()).toHaveTextContent('解析出 0 条');
-    fireEvent.input(field, { target: { value: `${table}\n2024-02-01` } });
-    await waitFor(() => {
-      expect(summary()).toHaveTextContent('解析出 1001 条考勤明细日期：2024-01-01 至 2024-02-01');
+    beforeEach(() => {
+      slices.manual = true;
+      // Every look at the clock finds time gone by, so each slice reads only a few lines.
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
     });
-    expect(parseCsv).toHaveBeenCalledTimes(1);
-    expect(parseCsv).toHaveBeenLastCalledWith(`${table}\n2024-02-01`);
+    afterEach(() => {
+      slices.manual = false;
+      slices.queue.length = 0;
+      vi.restoreAllMocks();
+    });
 
-    // Confirmed before the parse of the last keystroke came round: that text is what is imported.
-    fireEvent.input(field, { target: { value: table } });
-    fireEvent.click(confirmButton());
-    expect(onImport).toHaveBeenCalledTimes(1);
-    expect(onImport.mock.calls[0]?.[0]).toHaveLength(1000);
-    parseCsv.mockRestore();
+    /** Runs the queued slices one by one until `check` passes. */
+    const readUntil = (check: () => void) =>
+      waitFor(() => {
+        slices.queue.shift()?.();
+        check();
+      });
+
+    it('is read after its frame in slices, from the newest text, covering every line', async () => {
+      const readOn = vi.spyOn(CsvReading.prototype, 'readOn');
+      const { field } = open();
+      fireEvent.input(field, { target: { value: table(1000) } });
+      fireEvent.input(field, { target: { value: table(1000, '\n2024-02-01') } });
+      expect(summary()).toHaveTextContent('解析出 0 条');
+      expect(readOn).not.toHaveBeenCalled();
+
+      // Typed while the reading is under way: it starts again on the new text.
+      await waitFor(() => {
+        expect(slices.queue).toHaveLength(1);
+      });
+      const older = table(1000, '\n2024-02-01');
+      const newest = table(1000, '\n2024-02-01\n2024-03-01');
+      fireEvent.input(field, { target: { value: newest } });
+      const readsOf = (text: string) =>
+        readOn.mock.contexts.filter((reading) => reading.text === text).length;
+      const olderReads = readsOf(older);
+      expect(olderReads).toBe(readOn.mock.calls.length);
+
+      await readUntil(() => {
+        expect(summary()).toHaveTextContent('解析出 1002 条考勤明细日期：2020-01-01 至 2024-03-01');
+      });
+      expect(readsOf(older)).toBe(olderReads);
+      expect(readsOf(newest)).toBeGreaterThan(10);
+      expect(slices.queue).toHaveLength(0);
+      expect(previewRows()[0]).toEqual(['2020-01-01', '09:00-18:00', '8.0h', '第1行']);
+    });
+
+    it('imports the whole newest text when confirmed before its reading is done', async () => {
+      const { field, paste, onImport, onClose } = open();
+      await paste(CSV_HINT);
+      fireEvent.input(field, { target: { value: table(1000) } });
+      await waitFor(() => {
+        expect(slices.queue).toHaveLength(1);
+      });
+      expect(summary()).toHaveTextContent('解析出 1 条');
+
+      fireEvent.click(confirmButton());
+      expect(onImport).toHaveBeenCalledTimes(1);
+      const imported = onImport.mock.calls[0]?.[0] ?? [];
+      expect(imported.map((r) => r.note)).toEqual(
+        CsvService.parseCsv(table(1000)).map((r) => r.note),
+      );
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it('stays open and shows nothing parsed when the newest text has no record', async () => {
+      const { field, paste, onImport } = open();
+      await paste(CSV_HINT);
+      fireEvent.input(field, { target: { value: 'x'.repeat(30_000) } });
+      fireEvent.click(confirmButton());
+      expect(onImport).not.toHaveBeenCalled();
+      expect(summary()).toHaveTextContent('解析出 0 条考勤明细日期：--');
+      expect(confirmButton()).toBeDisabled();
+    });
   });
 
   it('merges by default', async () => {

@@ -4,7 +4,8 @@ import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
-import { CsvService } from '../services/csv-service';
+import { nextTask } from '../platform/next-task';
+import { CsvReading } from '../services/csv-service';
 import { FileChooserButton } from './file-chooser-button';
 import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
@@ -25,9 +26,13 @@ const PREVIEW_OVERSCAN = 4;
 
 /**
  * Text up to this length (some hundreds of lines) parses within a frame and is parsed in the
- * keystroke itself; a longer text is parsed right after the keystroke's frame is painted.
+ * keystroke itself. A longer text is read after the keystroke's frame is painted, in slices of
+ * about `SLICE_MS` each, so that no task holds up the next keystroke for long.
  */
 const PARSE_AT_ONCE_LENGTH = 20_000;
+const SLICE_MS = 8;
+/** Code units read between looks at the clock: some tens of lines. */
+const SLICE_LENGTH = 4096;
 
 export interface CsvImportDialogProps {
   open: boolean;
@@ -54,17 +59,51 @@ interface ParseResult {
 
 const NOTHING_PARSED: ParseResult = { records: [], dateRange: '--' };
 
-function parse(text: string): ParseResult {
-  const records = CsvService.parseCsv(text);
-  if (records.length === 0) return NOTHING_PARSED;
-  // The first and last of the sorted dates, found in one pass: large pastes parse per keystroke.
-  let earliest = records[0].date;
-  let latest = earliest;
-  for (const record of records) {
-    if (record.date < earliest) earliest = record.date;
-    if (record.date > latest) latest = record.date;
+/** A reading of the text together with the earliest and latest date of what it has read. */
+class ImportParse {
+  private readonly _reading: CsvReading;
+  private _earliest = '';
+  private _latest = '';
+  private _ranged = 0;
+
+  constructor(text: string) {
+    this._reading = new CsvReading(text);
   }
-  return { records, dateRange: `${earliest} 至 ${latest}` };
+
+  /** Reads on for about `budgetMs`; true once the whole text is read. */
+  readFor(budgetMs: number): boolean {
+    const reading = this._reading;
+    const start = performance.now();
+    while (!reading.readOn(SLICE_LENGTH) && performance.now() - start < budgetMs);
+    // The first and last of the sorted dates, found in one pass over the records just read.
+    const records = reading.records;
+    for (let i = this._ranged; i < records.length; i++) {
+      const date = records[i].date;
+      if (i === 0 || date < this._earliest) this._earliest = date;
+      if (i === 0 || date > this._latest) this._latest = date;
+    }
+    this._ranged = records.length;
+    return reading.done;
+  }
+
+  /** What the whole text gives, reading whatever is left of it first. */
+  result(): ParseResult {
+    this.readFor(Infinity);
+    const records = this._reading.records;
+    if (records.length === 0) return NOTHING_PARSED;
+    return { records, dateRange: `${this._earliest} 至 ${this._latest}` };
+  }
+}
+
+function parse(text: string): ParseResult {
+  return new ImportParse(text).result();
+}
+
+/** A long text waiting for its reading, or being read slice by slice. */
+interface ParseJob {
+  text: string;
+  parse: ImportParse | null;
+  cancel: () => void;
 }
 
 function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps, 'open'>) {
@@ -75,19 +114,19 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   const textId = useId();
   const modeLabelId = useId();
 
-  // The newest text of a long paste waiting for its parse; keystrokes typed before that parse
-  // runs only replace the text.
-  const waitingRef = useRef<{ text: string; cancel: () => void } | null>(null);
+  // The reading of a long text under way. Keystrokes typed before its first slice only replace
+  // the text; a keystroke after that starts the reading again on the new text.
+  const jobRef = useRef<ParseJob | null>(null);
   useEffect(
     () => () => {
-      waitingRef.current?.cancel();
+      jobRef.current?.cancel();
     },
     [],
   );
 
   const onParse = (text: string): ParseResult => {
-    waitingRef.current?.cancel();
-    waitingRef.current = null;
+    jobRef.current?.cancel();
+    jobRef.current = null;
     const result = parse(text);
     setParsed(result);
     return result;
@@ -98,19 +137,24 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
       onParse(text);
       return;
     }
-    const pending = waitingRef.current;
-    if (pending !== null) {
-      pending.text = text;
+    const current = jobRef.current;
+    if (current !== null && current.parse === null) {
+      current.text = text;
       return;
     }
-    const job = {
-      text,
-      cancel: afterNextPaint(() => {
-        waitingRef.current = null;
-        setParsed(parse(job.text));
-      }),
+    current?.cancel();
+    const job: ParseJob = { text, parse: null, cancel: () => undefined };
+    const slice = () => {
+      job.parse ??= new ImportParse(job.text);
+      if (job.parse.readFor(SLICE_MS)) {
+        jobRef.current = null;
+        setParsed(job.parse.result());
+      } else {
+        job.cancel = nextTask(slice);
+      }
     };
-    waitingRef.current = job;
+    job.cancel = afterNextPaint(slice);
+    jobRef.current = job;
   };
 
   const refuseFile = (message: string) => {
@@ -134,13 +178,19 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
     const field = textRef.current;
     if (field === null) return;
     field.value = text;
-    onParse(text);
+    onTextChange(text);
   };
 
   const confirm = () => {
-    // What the text holds now, even when its parse has not come round yet.
-    const pending = waitingRef.current;
-    const latest = pending === null ? parsed : onParse(pending.text);
+    // What the text holds now, even when its reading has not come round or is not yet done.
+    const job = jobRef.current;
+    let latest = parsed;
+    if (job !== null) {
+      job.cancel();
+      jobRef.current = null;
+      latest = (job.parse ?? new ImportParse(job.text)).result();
+      setParsed(latest);
+    }
     if (latest.records.length === 0) return;
     onImport(latest.records, overwrite);
     onClose();
