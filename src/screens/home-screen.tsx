@@ -1,6 +1,6 @@
 import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import type { AppSettings } from '../models/app-settings';
 import type { CheckInTag } from '../models/check-in-tag';
@@ -46,21 +46,30 @@ export interface CsvImportLaunch {
 
 interface TabItem {
   readonly label: string;
-  readonly icon: (selected: boolean) => ComponentChildren;
+  /** The icon when the tab is not selected, and when it is. */
+  readonly icons: readonly [ComponentChildren, ComponentChildren];
 }
 
 const ICON_SIZE = 20;
 
 type Later = typeof import('./home-later');
 
+function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, ComponentChildren] {
+  return [icon, icon];
+}
+
+// Made once: an icon element that is the same object as last time is not drawn again.
 const TABS: readonly TabItem[] = [
-  { label: '工作台', icon: () => <LayoutGrid size={ICON_SIZE} /> },
+  { label: '工作台', icons: sameIcon(<LayoutGrid size={ICON_SIZE} />) },
   {
     label: '工时日历',
-    icon: (selected) => <Calendar size={ICON_SIZE} fill={selected ? 'currentColor' : 'none'} />,
+    icons: [
+      <Calendar size={ICON_SIZE} fill="none" />,
+      <Calendar size={ICON_SIZE} fill="currentColor" />,
+    ],
   },
-  { label: '薪资对账', icon: () => <ChartColumnBig size={ICON_SIZE} /> },
-  { label: '规则设置', icon: () => <SlidersHorizontal size={ICON_SIZE} /> },
+  { label: '薪资对账', icons: sameIcon(<ChartColumnBig size={ICON_SIZE} />) },
+  { label: '规则设置', icons: sameIcon(<SlidersHorizontal size={ICON_SIZE} />) },
 ];
 
 /**
@@ -102,59 +111,79 @@ export function HomeScreen({ controller }: HomeScreenProps) {
     };
   }, [later, mountedTabs]);
 
-  // Launchers read the controller now: a dialog shows the state of the moment it opens.
-  const openRecordDialog = (record?: WorkRecord) => {
-    const editing = record !== undefined;
-    setRecordLaunch({
-      record: record ?? null,
-      initialDate: controller.selectedDate,
-      settings: controller.settings,
-      onSave: (saved) => {
-        controller.addOrUpdateRecord(saved);
-        controller.showToast(editing ? '已更新工时记录' : '已补录工时记录');
+  // Launchers read the controller when called: a dialog shows the state of the moment it opens.
+  // They are made once, so the parts of the tabs that are handed them can skip redraws.
+  const launch = useMemo(() => {
+    const openRecordDialog = (record?: WorkRecord) => {
+      const editing = record !== undefined;
+      setRecordLaunch({
+        record: record ?? null,
+        initialDate: controller.selectedDate,
+        settings: controller.settings,
+        onSave: (saved) => {
+          controller.addOrUpdateRecord(saved);
+          controller.showToast(editing ? '已更新工时记录' : '已补录工时记录');
+        },
+        onClose: () => {
+          setRecordLaunch(null);
+        },
+      });
+    };
+    const openCustomTagDialog = (tag?: CheckInTag) => {
+      const editing = tag !== undefined;
+      setTagLaunch({
+        tag: tag ?? null,
+        onSave: (saved) => {
+          controller.addOrUpdateTag(saved);
+          controller.showToast(editing ? '已更新打卡方式' : '已添加新打卡方式');
+        },
+        onDelete: (id) => {
+          controller.deleteTag(id);
+          controller.showToast('已删除打卡方式');
+        },
+        onClose: () => {
+          setTagLaunch(null);
+        },
+      });
+    };
+    return {
+      editRecord: (record: WorkRecord) => {
+        openRecordDialog(record);
       },
-      onClose: () => {
-        setRecordLaunch(null);
+      addRecord: () => {
+        openRecordDialog();
       },
-    });
-  };
-  const openCustomTagDialog = (tag?: CheckInTag) => {
-    const editing = tag !== undefined;
-    setTagLaunch({
-      tag: tag ?? null,
-      onSave: (saved) => {
-        controller.addOrUpdateTag(saved);
-        controller.showToast(editing ? '已更新打卡方式' : '已添加新打卡方式');
+      addTag: () => {
+        openCustomTagDialog();
       },
-      onDelete: (id) => {
-        controller.deleteTag(id);
-        controller.showToast('已删除打卡方式');
+      editTag: (tag: CheckInTag) => {
+        openCustomTagDialog(tag);
       },
-      onClose: () => {
-        setTagLaunch(null);
+      paySlip: () => {
+        setPaySlipLaunch({
+          summary: controller.summary,
+          year: controller.calendarYear,
+          month: controller.calendarMonth,
+          onClose: () => {
+            setPaySlipLaunch(null);
+          },
+        });
       },
-    });
-  };
-  const openPaySlipDialog = () => {
-    setPaySlipLaunch({
-      summary: controller.summary,
-      year: controller.calendarYear,
-      month: controller.calendarMonth,
-      onClose: () => {
-        setPaySlipLaunch(null);
+      csvImport: () => {
+        setCsvImportLaunch({
+          onImport: (records, overwrite) => {
+            controller.importCsvRecords(records, overwrite);
+          },
+          onClose: () => {
+            setCsvImportLaunch(null);
+          },
+        });
       },
-    });
-  };
-  const openCsvImportDialog = () => {
-    setCsvImportLaunch({
-      onImport: (records, overwrite) => {
-        controller.importCsvRecords(records, overwrite);
+      restore: () => {
+        setRestoreOpen(true);
       },
-      onClose: () => {
-        setCsvImportLaunch(null);
-      },
-    });
-  };
+    };
+  }, [controller]);
 
   const onNavTap = (index: number) => {
     if (later === null) setLoadTries(loadTries + 1);
@@ -166,38 +195,25 @@ export function HomeScreen({ controller }: HomeScreenProps) {
     <div class="home-screen__workbench">
       <PunchHeroCard controller={controller} />
       <KpiSummaryCard summary={controller.summary} month={controller.calendarMonth} />
-      <RecentRecordsSection
-        controller={controller}
-        onEditRecord={(record) => {
-          openRecordDialog(record);
-        }}
-      />
+      <RecentRecordsSection controller={controller} onEditRecord={launch.editRecord} />
     </div>,
     later && (
       <later.CalendarView
         controller={controller}
-        onAddRecord={() => {
-          openRecordDialog();
-        }}
-        onAddTag={() => {
-          openCustomTagDialog();
-        }}
-        onEditTag={(tag) => {
-          openCustomTagDialog(tag);
-        }}
+        onAddRecord={launch.addRecord}
+        onAddTag={launch.addTag}
+        onEditTag={launch.editTag}
       />
     ),
-    later && <later.AnalyticsView controller={controller} onOpenPaySlip={openPaySlipDialog} />,
+    later && <later.AnalyticsView controller={controller} onOpenPaySlip={launch.paySlip} />,
     // Started over after a restore: its allowance fields are otherwise never refreshed, and a
     // later edit would store their stale text over the restored settings.
     later && (
       <later.SettingsView
         key={controller.replacements}
         controller={controller}
-        onImportCsv={openCsvImportDialog}
-        onRestoreBackup={() => {
-          setRestoreOpen(true);
-        }}
+        onImportCsv={launch.csvImport}
+        onRestoreBackup={launch.restore}
       />
     ),
   ];
@@ -242,7 +258,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
               }}
             >
               <span class="home-screen__tab-icon" aria-hidden="true">
-                {tab.icon(index === selected)}
+                {tab.icons[index === selected ? 1 : 0]}
               </span>
               <span class="home-screen__tab-label">{tab.label}</span>
             </button>

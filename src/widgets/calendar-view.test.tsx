@@ -179,3 +179,34 @@ describe('selected day', () => {
     expect(onAddRecord).toHaveBeenCalledOnce();
   });
 });
+
+describe('redraws', () => {
+  it('follows pay rules and tags that change in place, and a month change day by day', async () => {
+    const { controller } = await show([
+      record({ id: 'a', date: '2024-09-10', end: '18:00' }), // 8 h at the default rate
+      record({ id: 'b', date: '2024-10-02', end: '13:00', breakHours: 0 }), // 4 h
+    ]);
+    const pay = () => within(dayRegion()).getByText(/^\+¥/).textContent;
+    const before = pay();
+    await act(() => {
+      controller.setBaseRate(controller.settings.baseRate + 10);
+    });
+    expect(pay()).not.toBe(before);
+    await act(() => {
+      controller.setDefaultHours(9);
+    });
+    expect(chip('正常 9.0h')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }));
+    const grid = region('月历');
+    expect(within(grid).getAllByRole('button')).toHaveLength(31);
+    expect(within(grid).getByRole('button', { name: '10月2日 4h' })).toBeInTheDocument();
+    expect(within(grid).getByRole('button', { name: '10月10日' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(
+      grid.querySelectorAll('.calendar-view__badge:not(.calendar-view__badge--empty)'),
+    ).toHaveLength(1);
+  });
+});

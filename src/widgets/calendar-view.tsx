@@ -25,6 +25,7 @@ import {
   totalHoursOf,
 } from './calendar-rules';
 import { gridKeyTarget } from './grid-keys';
+import { memo } from './memo';
 import { useLongPress } from './use-long-press';
 import './calendar-view.css';
 
@@ -36,6 +37,15 @@ export interface CalendarViewProps {
 }
 
 const NORMAL_TAG_ID = 'normal';
+
+// Icons made once: the same element as last time is not drawn again.
+const PREVIOUS_ICON = <ChevronLeft size={20} aria-hidden="true" />;
+const NEXT_ICON = <ChevronRight size={20} aria-hidden="true" />;
+const DONE_ICON = <Check size={14} aria-hidden="true" />;
+const EDIT_ICON = <Pencil size={14} aria-hidden="true" />;
+const CHIP_EDIT_ICON = <Pencil size={12} aria-hidden="true" />;
+const DELETE_TAG_ICON = <CircleX size={15} aria-hidden="true" />;
+const DELETE_RECORD_ICON = <Trash2 size={18} aria-hidden="true" />;
 
 /** The tag colour at an opacity, as CSS. */
 function tint(color: Argb, opacity: number): string {
@@ -87,7 +97,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             controller.changeCalendarMonth(-1);
           }}
         >
-          <ChevronLeft size={20} aria-hidden="true" />
+          {PREVIOUS_ICON}
         </button>
         <h2 class="calendar-view__title">{monthTitle(year, month)}</h2>
         <button
@@ -98,7 +108,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             controller.changeCalendarMonth(1);
           }}
         >
-          <ChevronRight size={20} aria-hidden="true" />
+          {NEXT_ICON}
         </button>
       </section>
 
@@ -115,49 +125,21 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             <span key={`blank-${i}`} class="calendar-view__blank" />
           ))}
           {grid.days.map(({ day, date }) => {
-            const records = byDate.get(date) ?? [];
-            const first = records.at(0);
-            const selected = date === selectedDate;
+            const first = byDate.get(date)?.at(0);
             // The first record's tag colours the day; the hours are those of every record.
-            const badge = first && {
-              text: dayBadgeText(index.dayHours(date, settings)),
-              color: controller.getTagForRecord(first).color,
-            };
             return (
-              <button
-                key={date}
-                type="button"
-                class={
-                  selected
-                    ? 'calendar-view__day calendar-view__day--selected'
-                    : 'calendar-view__day'
-                }
-                aria-pressed={selected}
-                aria-label={badge ? `${month}月${day}日 ${badge.text}` : `${month}月${day}日`}
-                data-day={day}
-                tabIndex={day === tabDay ? 0 : -1}
-                onFocus={() => {
-                  setFocusDate(date);
-                }}
-                onClick={() => {
-                  controller.selectCalendarDate(date);
-                }}
-              >
-                <span class="calendar-view__day-number">{day}</span>
-                {badge === undefined ? (
-                  <span class="calendar-view__badge calendar-view__badge--empty" />
-                ) : (
-                  <span
-                    class="calendar-view__badge"
-                    style={{
-                      color: cssColor(badge.color),
-                      backgroundColor: tint(badge.color, 0.2),
-                    }}
-                  >
-                    {badge.text}
-                  </span>
-                )}
-              </button>
+              <DayCell
+                key={day}
+                controller={controller}
+                onFocusDate={setFocusDate}
+                month={month}
+                day={day}
+                date={date}
+                selected={date === selectedDate}
+                tabbable={day === tabDay}
+                badgeText={first && dayBadgeText(index.dayHours(date, settings))}
+                badgeColor={first && controller.getTagForRecord(first).color}
+              />
             );
           })}
         </div>
@@ -186,11 +168,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
                 setEditMode(!editMode);
               }}
             >
-              {editMode ? (
-                <Check size={14} aria-hidden="true" />
-              ) : (
-                <Pencil size={14} aria-hidden="true" />
-              )}
+              {editMode ? DONE_ICON : EDIT_ICON}
               {editMode ? '完成' : '编辑'}
             </button>
           </div>
@@ -215,14 +193,12 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
             ) : (
               <TagChip
                 key={tag.id}
+                controller={controller}
                 tag={tag}
+                text={tagChipText(tag)}
+                color={tag.color}
                 applied={isTagApplied(tag, dayRecords)}
-                onTap={() => {
-                  controller.applyTagToDate(controller.selectedDate, tag.id);
-                }}
-                onLongPress={() => {
-                  onEditTag(tag);
-                }}
+                onEditTag={onEditTag}
               />
             ),
           )}
@@ -234,7 +210,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
                 setEditMode(true);
               }}
             >
-              <Pencil size={12} aria-hidden="true" />
+              {CHIP_EDIT_ICON}
               编辑
             </button>
           )}
@@ -276,9 +252,21 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           <p class="calendar-view__empty">该日期暂无出勤记录，可点击上方标签快捷打卡</p>
         ) : (
           <ul class="calendar-view__records">
-            {dayRecords.map((record) => (
-              <RecordRow key={record.id} controller={controller} record={record} />
-            ))}
+            {dayRecords.map((record) => {
+              const tag = controller.getTagForRecord(record);
+              const details = SalaryCalculator.computeRecordDetails(record, settings);
+              return (
+                <RecordRow
+                  key={record.id}
+                  controller={controller}
+                  record={record}
+                  tagName={tag.name}
+                  tagColor={tag.color}
+                  detailLine={recordDetailLine(record, tag, details.totalHours)}
+                  payText={recordPayText(details.pay)}
+                />
+              );
+            })}
           </ul>
         )}
       </section>
@@ -325,36 +313,108 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   );
 }
 
-/** A quick check-in chip: a tap applies or removes the tag, a long press opens its editor. */
-function TagChip({
+interface DayCellProps {
+  controller: AppController;
+  onFocusDate: (date: string) => void;
+  month: number;
+  day: number;
+  date: string;
+  selected: boolean;
+  /** The one day Tab reaches. */
+  tabbable: boolean;
+  /** Left out on a day without records. */
+  badgeText: string | undefined;
+  badgeColor: Argb | undefined;
+}
+
+/** A day of the grid; only the days whose figures or selection changed are drawn again. */
+const DayCell = memo(function DayCell({
+  controller,
+  onFocusDate,
+  month,
+  day,
+  date,
+  selected,
+  tabbable,
+  badgeText,
+  badgeColor,
+}: DayCellProps) {
+  return (
+    <button
+      type="button"
+      class={selected ? 'calendar-view__day calendar-view__day--selected' : 'calendar-view__day'}
+      aria-pressed={selected}
+      aria-label={
+        badgeText === undefined ? `${month}月${day}日` : `${month}月${day}日 ${badgeText}`
+      }
+      data-day={day}
+      tabIndex={tabbable ? 0 : -1}
+      onFocus={() => {
+        onFocusDate(date);
+      }}
+      onClick={() => {
+        controller.selectCalendarDate(date);
+      }}
+    >
+      <span class="calendar-view__day-number">{day}</span>
+      {badgeText === undefined || badgeColor === undefined ? (
+        <span class="calendar-view__badge calendar-view__badge--empty" />
+      ) : (
+        <span
+          class="calendar-view__badge"
+          style={{ color: cssColor(badgeColor), backgroundColor: tint(badgeColor, 0.2) }}
+        >
+          {badgeText}
+        </span>
+      )}
+    </button>
+  );
+});
+
+/**
+ * A quick check-in chip: a tap applies or removes the tag, a long press opens its editor. Tags
+ * change in place, so what it shows of the tag comes as plain values beside it.
+ */
+const TagChip = memo(function TagChip({
+  controller,
   tag,
+  text,
+  color,
   applied,
-  onTap,
-  onLongPress,
+  onEditTag,
 }: {
+  controller: AppController;
   tag: CheckInTag;
+  text: string;
+  color: Argb;
   applied: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
+  onEditTag: (tag: CheckInTag) => void;
 }) {
-  const pressHandlers = useLongPress(onLongPress, onTap);
+  const pressHandlers = useLongPress(
+    () => {
+      onEditTag(tag);
+    },
+    () => {
+      controller.applyTagToDate(controller.selectedDate, tag.id);
+    },
+  );
   return (
     <button
       type="button"
       class={applied ? 'calendar-view__chip calendar-view__chip--applied' : 'calendar-view__chip'}
       aria-pressed={applied}
       style={{
-        color: applied ? '#ffffff' : cssColor(tag.color),
-        backgroundColor: applied ? cssColor(tag.color) : tint(tag.color, 0.12),
-        borderColor: tint(tag.color, 0.4),
+        color: applied ? '#ffffff' : cssColor(color),
+        backgroundColor: applied ? cssColor(color) : tint(color, 0.12),
+        borderColor: tint(color, 0.4),
       }}
       {...pressHandlers}
     >
       <span class="calendar-view__chip-dot" aria-hidden="true" />
-      {tagChipText(tag)}
+      {text}
     </button>
   );
-}
+});
 
 /** A chip in edit mode: the pencil and name open the editor; the cross asks before deleting. */
 function EditableTagChip({
@@ -377,7 +437,7 @@ function EditableTagChip({
         style={{ color: cssColor(tag.color) }}
         onClick={onEdit}
       >
-        <Pencil size={12} aria-hidden="true" />
+        {CHIP_EDIT_ICON}
         {tagChipText(tag)}
       </button>
       {onDelete && (
@@ -387,37 +447,48 @@ function EditableTagChip({
           aria-label={`删除「${tag.name}」`}
           onClick={onDelete}
         >
-          <CircleX size={15} aria-hidden="true" />
+          {DELETE_TAG_ICON}
         </button>
       )}
     </span>
   );
 }
 
-function RecordRow({ controller, record }: { controller: AppController; record: WorkRecord }) {
-  const tag = controller.getTagForRecord(record);
-  const details = SalaryCalculator.computeRecordDetails(record, controller.settings);
+/** A record of the selected day; its figures come worked out, as the settings change in place. */
+const RecordRow = memo(function RecordRow({
+  controller,
+  record,
+  tagName,
+  tagColor,
+  detailLine,
+  payText,
+}: {
+  controller: AppController;
+  record: WorkRecord;
+  tagName: string;
+  tagColor: Argb;
+  detailLine: string;
+  payText: string;
+}) {
   return (
     <li class="calendar-view__record">
       <span
         class="calendar-view__record-tag"
         style={{
-          color: cssColor(tag.color),
-          backgroundColor: tint(tag.color, 0.14),
-          borderColor: tint(tag.color, 0.35),
+          color: cssColor(tagColor),
+          backgroundColor: tint(tagColor, 0.14),
+          borderColor: tint(tagColor, 0.35),
         }}
       >
         <span class="calendar-view__chip-dot" aria-hidden="true" />
-        {tag.name}
+        {tagName}
       </span>
       <span class="calendar-view__record-lines">
         <span class="calendar-view__record-time">{recordTimeLine(record)}</span>
-        <span class="calendar-view__record-detail">
-          {recordDetailLine(record, tag, details.totalHours)}
-        </span>
+        <span class="calendar-view__record-detail">{detailLine}</span>
       </span>
       <span class="calendar-view__record-money">
-        <span class="calendar-view__record-pay">{recordPayText(details.pay)}</span>
+        <span class="calendar-view__record-pay">{payText}</span>
         {record.meal > 0 && (
           <span class="calendar-view__record-meal">{recordMealText(record.meal)}</span>
         )}
@@ -430,8 +501,8 @@ function RecordRow({ controller, record }: { controller: AppController; record: 
           controller.deleteRecord(record.id);
         }}
       >
-        <Trash2 size={18} aria-hidden="true" />
+        {DELETE_RECORD_ICON}
       </button>
     </li>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { fixed } from '../lib/number-format';
 import type { MonthlySummary } from '../models/salary-summary';
 import { FitText } from './fit-text';
+import { memo } from './memo';
 import './kpi-summary-card.css';
 
 export interface KpiSummaryCardProps {
@@ -11,11 +12,39 @@ export interface KpiSummaryCardProps {
 
 /** The month's expected gross pay and its four key figures. */
 export function KpiSummaryCard({ summary, month }: KpiSummaryCardProps) {
+  return (
+    <KpiFigures
+      month={month}
+      totalPay={summary.totalPay}
+      totalHours={summary.totalHours}
+      regularHours={summary.regularHours}
+      overtimeHours={summary.overtimeHours}
+      workDays={summary.workDays}
+    />
+  );
+}
+
+/** Drawn again only when a figure changed. */
+const KpiFigures = memo(function KpiFigures({
+  month,
+  totalPay,
+  totalHours,
+  regularHours,
+  overtimeHours,
+  workDays,
+}: {
+  month: number;
+  totalPay: number;
+  totalHours: number;
+  regularHours: number;
+  overtimeHours: number;
+  workDays: number;
+}) {
   const cells = [
-    { label: '总工时', value: `${fixed(summary.totalHours, 1)}h`, amber: false },
-    { label: '基础工时', value: `${fixed(summary.regularHours, 1)}h`, amber: false },
-    { label: '加班工时', value: `${fixed(summary.overtimeHours, 1)}h`, amber: true },
-    { label: '出勤天数', value: `${fixed(summary.workDays, 0)}天`, amber: false },
+    { label: '总工时', value: `${fixed(totalHours, 1)}h`, amber: false },
+    { label: '基础工时', value: `${fixed(regularHours, 1)}h`, amber: false },
+    { label: '加班工时', value: `${fixed(overtimeHours, 1)}h`, amber: true },
+    { label: '出勤天数', value: `${fixed(workDays, 0)}天`, amber: false },
   ];
   return (
     <section class="kpi-summary-card" aria-label="本月概览">
@@ -27,11 +56,7 @@ export function KpiSummaryCard({ summary, month }: KpiSummaryCardProps) {
           </div>
         </div>
         <div class="kpi-summary-card__total">
-          <FitText
-            class="kpi-summary-card__amount"
-            text={`¥${fixed(summary.totalPay, 2)}`}
-            maxSize={26}
-          />
+          <FitText class="kpi-summary-card__amount" text={`¥${fixed(totalPay, 2)}`} maxSize={26} />
         </div>
       </div>
       <dl class="kpi-summary-card__cells">
@@ -52,4 +77,4 @@ export function KpiSummaryCard({ summary, month }: KpiSummaryCardProps) {
       </dl>
     </section>
   );
-}
+});

@@ -27,6 +27,10 @@ const FIXED_SHIFTS: readonly QuickShift[] = [
 ];
 const EVENING_SHIFT: QuickShift = { label: '13:00-22:00 晚班', start: '13:00', end: '22:00' };
 
+// Icons made once: the same element as last time is not drawn again.
+const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
+const CHECK_ICON = <Check size={18} aria-hidden="true" />;
+
 function dateLine(now: Date): string {
   const y = now.getFullYear();
   const m = now.getMonth() + 1;
@@ -235,7 +239,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
               setPicking('start');
             }}
           >
-            <Clock size={14} aria-hidden="true" />
+            {CLOCK_ICON}
             {shiftStart}
           </button>
           <span class="punch-hero-card__to">至</span>
@@ -247,7 +251,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
               setPicking('end');
             }}
           >
-            <Clock size={14} aria-hidden="true" />
+            {CLOCK_ICON}
             {shiftEnd}
           </button>
         </div>
@@ -279,7 +283,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
           '撤销打卡'
         ) : (
           <>
-            <Check size={18} aria-hidden="true" />
+            {CHECK_ICON}
             一键打卡出勤
           </>
         )}

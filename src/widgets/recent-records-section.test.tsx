@@ -1,8 +1,9 @@
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../controllers/app-controller';
 import type { WorkRecord, WorkRecordFields } from '../models/work-record';
+import { useController } from '../controllers/use-controller';
 import { startController, workRecord } from '../test-support/fixtures';
 import { RecentRecordsSection } from './recent-records-section';
 
@@ -90,5 +91,19 @@ describe('RecentRecordsSection', () => {
     const { onEditRecord, rows } = show([record({ date: '2024-03-04' }), target]);
     await userEvent.click(rows[0]);
     expect(onEditRecord).toHaveBeenCalledExactlyOnceWith(target);
+  });
+
+  it('redraws a row for pay rules that change in place', async () => {
+    controller.addOrUpdateRecord(record({ date: '2024-03-05' }));
+    function Live() {
+      useController(controller);
+      return <RecentRecordsSection controller={controller} onEditRecord={vi.fn()} />;
+    }
+    render(<Live />);
+    expect(screen.getByText('+¥345.00')).toBeVisible();
+    await act(() => {
+      controller.setBaseRate(50);
+    });
+    expect(screen.getByText('+¥425.00')).toBeVisible();
   });
 });

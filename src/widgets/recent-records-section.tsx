@@ -1,9 +1,11 @@
 import type { AppController } from '../controllers/app-controller';
 import { WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
+import type { Argb } from '../models/check-in-tag';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { cssColor } from '../theme/app-theme';
+import { memo } from './memo';
 import './recent-records-section.css';
 
 export interface RecentRecordsSectionProps {
@@ -45,45 +47,16 @@ export function RecentRecordsSection({ controller, onEditRecord }: RecentRecords
             const details = SalaryCalculator.computeRecordDetails(record, settings);
             const note = record.note !== '' && record.note !== tag.name ? ` · ${record.note}` : '';
             return (
-              <li key={record.id}>
-                <button
-                  type="button"
-                  class="recent-records-section__row"
-                  onClick={() => {
-                    onEditRecord(record);
-                  }}
-                >
-                  <span class="recent-records-section__date">
-                    <span class="recent-records-section__day">{dayNumber(record.date)}</span>
-                    <span class="recent-records-section__weekday">{weekdayName(record.date)}</span>
-                  </span>
-                  <span class="recent-records-section__middle">
-                    <span class="recent-records-section__line">
-                      <span class="recent-records-section__times">
-                        {record.start} - {record.end}
-                      </span>
-                      <span
-                        class="recent-records-section__tag"
-                        style={{ '--recent-records-tag': cssColor(tag.color) }}
-                      >
-                        <span class="recent-records-section__tag-dot" aria-hidden="true" />
-                        {tag.name}
-                      </span>
-                    </span>
-                    <span class="recent-records-section__detail">
-                      工时 {fixed(details.totalHours, 1)}h{note}
-                    </span>
-                  </span>
-                  <span class="recent-records-section__money">
-                    <span class="recent-records-section__pay">+¥{fixed(details.pay, 2)}</span>
-                    {record.meal > 0 && (
-                      <span class="recent-records-section__meal">
-                        含餐补 ¥{fixed(record.meal, 0)}
-                      </span>
-                    )}
-                  </span>
-                </button>
-              </li>
+              <RecentRow
+                key={record.id}
+                record={record}
+                tagName={tag.name}
+                tagColor={tag.color}
+                hours={fixed(details.totalHours, 1)}
+                note={note}
+                pay={fixed(details.pay, 2)}
+                onEditRecord={onEditRecord}
+              />
             );
           })}
         </ul>
@@ -91,3 +64,62 @@ export function RecentRecordsSection({ controller, onEditRecord }: RecentRecords
     </section>
   );
 }
+
+/** A row, drawn again only when what it shows changed; the figures come worked out. */
+const RecentRow = memo(function RecentRow({
+  record,
+  tagName,
+  tagColor,
+  hours,
+  note,
+  pay,
+  onEditRecord,
+}: {
+  record: WorkRecord;
+  tagName: string;
+  tagColor: Argb;
+  hours: string;
+  note: string;
+  pay: string;
+  onEditRecord: (record: WorkRecord) => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        class="recent-records-section__row"
+        onClick={() => {
+          onEditRecord(record);
+        }}
+      >
+        <span class="recent-records-section__date">
+          <span class="recent-records-section__day">{dayNumber(record.date)}</span>
+          <span class="recent-records-section__weekday">{weekdayName(record.date)}</span>
+        </span>
+        <span class="recent-records-section__middle">
+          <span class="recent-records-section__line">
+            <span class="recent-records-section__times">
+              {record.start} - {record.end}
+            </span>
+            <span
+              class="recent-records-section__tag"
+              style={{ '--recent-records-tag': cssColor(tagColor) }}
+            >
+              <span class="recent-records-section__tag-dot" aria-hidden="true" />
+              {tagName}
+            </span>
+          </span>
+          <span class="recent-records-section__detail">
+            工时 {hours}h{note}
+          </span>
+        </span>
+        <span class="recent-records-section__money">
+          <span class="recent-records-section__pay">+¥{pay}</span>
+          {record.meal > 0 && (
+            <span class="recent-records-section__meal">含餐补 ¥{fixed(record.meal, 0)}</span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+});

@@ -1,5 +1,5 @@
-import type { ComponentChildren, TargetedEvent } from 'preact';
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren, Ref, TargetedEvent } from 'preact';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
@@ -12,6 +12,7 @@ import type { AppSettings } from '../models/app-settings';
 import { browserClipboard, type TextClipboard } from '../platform/clipboard';
 import { browserDownloads, type FileDownloads } from '../platform/download';
 import { CsvService } from '../services/csv-service';
+import { memo } from './memo';
 import './settings-view.css';
 
 export const EXPORT_TOAST = '已开始下载 CSV 考勤工时账单 (已复制到剪贴板)';
@@ -58,6 +59,12 @@ function choices<T>(values: readonly T[], labels: readonly string[]): Choice<T>[
 function fieldText(settings: AppSettings, field: NumberField): string {
   return fixed(settings[field], FIELD_DECIMALS[field]);
 }
+
+// Icons made once: the same element as last time is not drawn again.
+const SUN_ICON = <Sun size={20} aria-hidden="true" />;
+const MOON_ICON = <Moon size={20} aria-hidden="true" />;
+const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
+const PENCIL_ICON = <Pencil size={12} aria-hidden="true" />;
 
 let defaultClipboard: TextClipboard | undefined;
 let defaultDownloads: FileDownloads | undefined;
@@ -121,51 +128,56 @@ export function SettingsView({
     if (FIELDS.some((field) => next[field] !== current[field])) replaceTexts(next);
   });
 
-  const onFieldInput = (field: NumberField, text: string) => {
-    const next = { ...latestTextsRef.current, [field]: text };
-    replaceTexts(next);
-    // Every field is read on every change, so a value shown but never typed is stored too.
-    const copy = controller.settings.clone();
-    for (const name of FIELDS) {
-      const value = parseDecimal(next[name]);
-      if (value !== null) copy[name] = value;
-    }
-    controller.updateSettings(copy);
-  };
-
-  const choose = (apply: (copy: AppSettings) => void) => {
-    const copy = settings.clone();
-    apply(copy);
-    controller.updateSettings(copy);
-  };
-
-  const exportCsv = () => {
-    const text = CsvService.exportToCsv(controller.records, controller.settings);
-    const target = clipboard ?? (defaultClipboard ??= browserClipboard());
-    // Not awaited: the toast comes at once and is corrected only if the copy is refused.
-    target.writeText(text).catch(() => {
-      controller.showToast(EXPORT_COPY_FAILED_TOAST);
-    });
-    (downloads ?? (defaultDownloads ??= browserDownloads())).save(
-      csvExportFileName(),
-      UTF8_BOM + text,
-      'text/csv;charset=utf-8',
-    );
-    controller.showToast(EXPORT_TOAST);
-  };
+  // Made once, so the fields and lists handed them are drawn again only for their own values.
+  const edit = useMemo(() => {
+    const choose = (apply: (copy: AppSettings) => void) => {
+      const copy = controller.settings.clone();
+      apply(copy);
+      controller.updateSettings(copy);
+    };
+    return {
+      field: (field: NumberField, text: string) => {
+        const next = { ...latestTextsRef.current, [field]: text };
+        latestTextsRef.current = next;
+        setTexts(next);
+        // Every field is read on every change, so a value shown but never typed is stored too.
+        const copy = controller.settings.clone();
+        for (const name of FIELDS) {
+          const value = parseDecimal(next[name]);
+          if (value !== null) copy[name] = value;
+        }
+        controller.updateSettings(copy);
+      },
+      weekdayOvertime: (value: number) => {
+        choose((copy) => {
+          copy.weekdayOvertime = value;
+        });
+      },
+      weekendOvertime: (value: number) => {
+        choose((copy) => {
+          copy.weekendOvertime = value;
+        });
+      },
+      holidayOvertime: (value: number) => {
+        choose((copy) => {
+          copy.holidayOvertime = value;
+        });
+      },
+      payPeriod: (value: string) => {
+        choose((copy) => {
+          copy.payPeriod = value;
+        });
+      },
+    };
+  }, [controller]);
 
   const numberField = (field: NumberField, label: string) => (
-    <input
-      ref={fieldRefs[field]}
-      class="settings-view__number"
-      type="text"
-      inputMode="decimal"
-      autoComplete="off"
-      aria-label={label}
-      value={texts[field]}
-      onInput={(event: TargetedEvent<HTMLInputElement>) => {
-        onFieldInput(field, event.currentTarget.value);
-      }}
+    <NumberInput
+      field={field}
+      label={label}
+      text={texts[field]}
+      inputRef={fieldRefs[field]}
+      onFieldInput={edit.field}
     />
   );
 
@@ -178,20 +190,18 @@ export function SettingsView({
       <SettingsCard title="界面显示模式">
         <div class="settings-view__modes">
           <ModeTile
+            controller={controller}
             label="白昼浅色"
-            icon={<Sun size={20} aria-hidden="true" />}
+            icon={SUN_ICON}
+            dark={false}
             selected={!isDark}
-            onClick={() => {
-              controller.setDisplayMode(false);
-            }}
           />
           <ModeTile
+            controller={controller}
             label="夜间深色"
-            icon={<Moon size={20} aria-hidden="true" />}
+            icon={MOON_ICON}
+            dark
             selected={isDark}
-            onClick={() => {
-              controller.setDisplayMode(true);
-            }}
           />
         </div>
       </SettingsCard>
@@ -212,11 +222,11 @@ export function SettingsView({
               setShiftDialogOpen(true);
             }}
           >
-            <Clock size={14} aria-hidden="true" />
+            {CLOCK_ICON}
             <span>
               {settings.defaultShiftStartTime} - {settings.defaultShiftEndTime}
             </span>
-            <Pencil size={12} aria-hidden="true" />
+            {PENCIL_ICON}
           </button>
         </SettingsRow>
         <SettingsRow title="工作日加班倍率" description="法定常规工作日延长工时倍数">
@@ -224,11 +234,7 @@ export function SettingsView({
             label="工作日加班倍率"
             value={settings.weekdayOvertime}
             options={WEEKDAY_CHOICES}
-            onChoose={(value) => {
-              choose((copy) => {
-                copy.weekdayOvertime = value;
-              });
-            }}
+            onChoose={edit.weekdayOvertime}
           />
         </SettingsRow>
         <SettingsRow title="周末加班倍率" description="周六周日出勤计薪倍率">
@@ -236,11 +242,7 @@ export function SettingsView({
             label="周末加班倍率"
             value={settings.weekendOvertime}
             options={WEEKEND_CHOICES}
-            onChoose={(value) => {
-              choose((copy) => {
-                copy.weekendOvertime = value;
-              });
-            }}
+            onChoose={edit.weekendOvertime}
           />
         </SettingsRow>
         <SettingsRow title="法定节假日倍率" description="国定休假日出勤倍率">
@@ -248,11 +250,7 @@ export function SettingsView({
             label="法定节假日倍率"
             value={settings.holidayOvertime}
             options={HOLIDAY_CHOICES}
-            onChoose={(value) => {
-              choose((copy) => {
-                copy.holidayOvertime = value;
-              });
-            }}
+            onChoose={edit.holidayOvertime}
           />
         </SettingsRow>
       </SettingsCard>
@@ -269,50 +267,18 @@ export function SettingsView({
             label="计薪周期"
             value={settings.payPeriod}
             options={PAY_PERIOD_CHOICES}
-            onChoose={(value) => {
-              choose((copy) => {
-                copy.payPeriod = value;
-              });
-            }}
+            onChoose={edit.payPeriod}
           />
         </SettingsRow>
       </SettingsCard>
 
-      <SettingsCard title="数据管理">
-        <ActionRow
-          title="导出 CSV 工时账单"
-          description="下载本地考勤明细对账数据"
-          action="导出明细"
-          onClick={exportCsv}
-        />
-        <hr class="settings-view__divider" />
-        <ActionRow
-          title="导入 CSV 工时账单"
-          description="上传并解析外部考勤工时账单"
-          action="导入账单"
-          onClick={onImportCsv}
-        />
-        <hr class="settings-view__divider" />
-        <ActionRow
-          title="备份全部数据"
-          description="考勤、打卡方式与规则完整存为一个文件"
-          action="立即备份"
-          onClick={() => {
-            saveBackupFile(controller, downloads);
-          }}
-        />
-        {onRestoreBackup && (
-          <>
-            <hr class="settings-view__divider" />
-            <ActionRow
-              title="从备份恢复"
-              description="换机或误删后完整还原全部数据"
-              action="恢复数据"
-              onClick={onRestoreBackup}
-            />
-          </>
-        )}
-      </SettingsCard>
+      <DataCard
+        controller={controller}
+        onImportCsv={onImportCsv}
+        onRestoreBackup={onRestoreBackup}
+        clipboard={clipboard}
+        downloads={downloads}
+      />
 
       {shiftDialogOpen && (
         <DefaultShiftDialog
@@ -332,6 +298,96 @@ export function SettingsView({
     </div>
   );
 }
+
+/** The ledger's exchange: export, import, backup and restore. */
+const DataCard = memo(function DataCard({
+  controller,
+  onImportCsv,
+  onRestoreBackup,
+  clipboard,
+  downloads,
+}: SettingsViewProps) {
+  const exportCsv = () => {
+    const text = CsvService.exportToCsv(controller.records, controller.settings);
+    const target = clipboard ?? (defaultClipboard ??= browserClipboard());
+    // Not awaited: the toast comes at once and is corrected only if the copy is refused.
+    target.writeText(text).catch(() => {
+      controller.showToast(EXPORT_COPY_FAILED_TOAST);
+    });
+    (downloads ?? (defaultDownloads ??= browserDownloads())).save(
+      csvExportFileName(),
+      UTF8_BOM + text,
+      'text/csv;charset=utf-8',
+    );
+    controller.showToast(EXPORT_TOAST);
+  };
+  return (
+    <SettingsCard title="数据管理">
+      <ActionRow
+        title="导出 CSV 工时账单"
+        description="下载本地考勤明细对账数据"
+        action="导出明细"
+        onClick={exportCsv}
+      />
+      <hr class="settings-view__divider" />
+      <ActionRow
+        title="导入 CSV 工时账单"
+        description="上传并解析外部考勤工时账单"
+        action="导入账单"
+        onClick={onImportCsv}
+      />
+      <hr class="settings-view__divider" />
+      <ActionRow
+        title="备份全部数据"
+        description="考勤、打卡方式与规则完整存为一个文件"
+        action="立即备份"
+        onClick={() => {
+          saveBackupFile(controller, downloads);
+        }}
+      />
+      {onRestoreBackup && (
+        <>
+          <hr class="settings-view__divider" />
+          <ActionRow
+            title="从备份恢复"
+            description="换机或误删后完整还原全部数据"
+            action="恢复数据"
+            onClick={onRestoreBackup}
+          />
+        </>
+      )}
+    </SettingsCard>
+  );
+});
+
+const NumberInput = memo(function NumberInput({
+  field,
+  label,
+  text,
+  inputRef,
+  onFieldInput,
+}: {
+  field: NumberField;
+  label: string;
+  text: string;
+  inputRef: Ref<HTMLInputElement>;
+  onFieldInput: (field: NumberField, text: string) => void;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      class="settings-view__number"
+      type="text"
+      inputMode="decimal"
+      autoComplete="off"
+      aria-label={label}
+      value={text}
+      onInput={(event: TargetedEvent<HTMLInputElement>) => {
+        onFieldInput(field, event.currentTarget.value);
+      }}
+    />
+  );
+});
 
 function SettingsCard({ title, children }: { title: string; children: ComponentChildren }) {
   return (
@@ -386,27 +442,31 @@ function ActionRow(props: {
   );
 }
 
-function ModeTile(props: {
+const ModeTile = memo(function ModeTile(props: {
+  controller: AppController;
   label: string;
   icon: ComponentChildren;
+  /** The display mode the tile stands for. */
+  dark: boolean;
   selected: boolean;
-  onClick: () => void;
 }) {
   return (
     <button
       type="button"
       class={`settings-view__mode${props.selected ? ' settings-view__mode--selected' : ''}`}
       aria-pressed={props.selected}
-      onClick={props.onClick}
+      onClick={() => {
+        props.controller.setDisplayMode(props.dark);
+      }}
     >
       {props.icon}
       <span>{props.label}</span>
     </button>
   );
-}
+});
 
 /** Options by position; a stored value outside them is shown as it is rather than hidden. */
-function Dropdown<T extends number | string>(props: {
+function DropdownList<T extends number | string>(props: {
   label: string;
   value: T;
   options: readonly Choice<T>[];
@@ -438,3 +498,6 @@ function Dropdown<T extends number | string>(props: {
     </select>
   );
 }
+
+// Generic props pass through the memo unchanged.
+const Dropdown = memo(DropdownList) as unknown as typeof DropdownList;
