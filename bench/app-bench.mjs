@@ -47,7 +47,9 @@ function writeBlankPage(html) {
   const blank = html
     .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '')
-    .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>\s*/g, '');
+    .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>\s*/g, '')
+    // The app's own early reading of its store is the app's work, not the shell's.
+    .replace(/<script src="\/open-store\.js"><\/script>\s*/g, '');
   writeFileSync(join(OUT_DIR, BLANK_PAGE), blank);
 }
 

@@ -91,4 +91,35 @@ describe('the IndexedDB preferences store', () => {
     expect(writes).toHaveLength(2);
     for (const [, , options] of writes) expect(options).toEqual({ durability: 'strict' });
   });
+
+  describe('with the reading that the page started before the app loaded', () => {
+    /** Runs the page's early script as the page would, before the app's code. */
+    async function readEarly(): Promise<void> {
+      const script = '../../public/open-store.js';
+      vi.resetModules();
+      await import(/* @vite-ignore */ script);
+    }
+
+    it('takes its entries and writes over its connection without opening the database again', async () => {
+      await set('app_display_mode', 'dark', raw);
+      await readEarly();
+      const open = vi.spyOn(indexedDB, 'open');
+      const store = await openIndexedDbPreferences();
+      expect(store.get('app_display_mode')).toBe('dark');
+      await store.set('app_settings', '{}');
+      expect(await get('app_settings', raw)).toBe('{}');
+      expect(open).not.toHaveBeenCalled();
+      // Only the first opening takes it.
+      await set('app_display_mode', 'light', raw);
+      expect((await openIndexedDbPreferences()).get('app_display_mode')).toBe('light');
+    });
+
+    it('opens the database the usual way when that reading failed', async () => {
+      await set('app_display_mode', 'dark', raw);
+      const page = window as { __kestruneStoreReading?: Promise<unknown> };
+      page.__kestruneStoreReading = Promise.reject(new Error('blocked'));
+      const store = await openIndexedDbPreferences();
+      expect(store.get('app_display_mode')).toBe('dark');
+    });
+  });
 });

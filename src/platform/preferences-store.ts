@@ -36,8 +36,13 @@ function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<strin
  * transactions on one store in the order they were started, so no write waits for the one before
  * to land, and a write issued while the page is being left is issued before the page goes.
  */
-function createDurableStore(dbName: string, storeName: string): UseStore {
-  let db: IDBDatabase | undefined;
+function createDurableStore(dbName: string, storeName: string, opened?: IDBDatabase): UseStore {
+  let db: IDBDatabase | undefined = opened;
+  if (opened) {
+    opened.onclose = () => {
+      if (db === opened) db = undefined;
+    };
+  }
   let opening: Promise<void> | undefined;
   /** Calls made while the database opens, started in call order once it is open. */
   let waiting: (() => void)[] = [];
@@ -148,6 +153,11 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.confirming(key, seq, del(key, this.db));
   }
 
+  /** Takes entries read from the device before this store existed (no write came before). */
+  take(pairs: readonly (readonly [unknown, unknown])[]): void {
+    this.memory = textEntries(pairs);
+  }
+
   async reload(): Promise<void> {
     // Writes not yet confirmed, and writes issued while the read is under way (which may land
     // after it), must not be undone by it.
@@ -174,8 +184,37 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 }
 
+/** What public/open-store.js read before the app's code ran. */
+interface EarlyReading {
+  readonly db: IDBDatabase;
+  readonly keys: unknown;
+  readonly values: unknown;
+}
+
+/** The early reading, handed out once: a later opening reads afresh. */
+function takeEarlyReading(): Promise<EarlyReading> | undefined {
+  const page = globalThis as { __kestruneStoreReading?: Promise<EarlyReading> };
+  const reading = page.__kestruneStoreReading;
+  delete page.__kestruneStoreReading;
+  return reading;
+}
+
 /** Opens the app's IndexedDB store and loads every entry; rejects when IndexedDB is unusable. */
 export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
+  const early = takeEarlyReading();
+  if (early !== undefined) {
+    try {
+      const { db, keys, values } = await early;
+      if (Array.isArray(keys) && Array.isArray(values) && keys.length === values.length) {
+        const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME, db));
+        store.take(keys.map((key: unknown, i) => [key, values[i]] as const));
+        return store;
+      }
+      db.close();
+    } catch {
+      // The early reading failed: try again the usual way.
+    }
+  }
   const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME));
   await store.reload();
   return store;

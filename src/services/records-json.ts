@@ -71,6 +71,15 @@ function nextTask(): Promise<void> {
 }
 
 /**
+ * A look at the event loop for work the page is waiting for: input and paint go first, then this
+ * goes on ahead of other tasks. Where the scheduler cannot do that, the next task.
+ */
+function yieldToInput(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
+}
+
+/**
  * Does the work of `readRecordsJson(text)` ahead, a slice of records per task, so that start-up
  * never holds the page up for the whole ledger at once; then writes each record's text in the
  * background, so that the first save only joins them.
@@ -83,7 +92,7 @@ export async function preloadRecordsJson(text: string): Promise<void> {
     records = [];
     try {
       for (let i = 0; i < decoded.length; i++) {
-        if (i > 0 && i % STEP === 0) await nextTask();
+        if (i > 0 && i % STEP === 0) await yieldToInput();
         records.push(WorkRecord.fromJson(decoded[i]));
       }
     } catch {

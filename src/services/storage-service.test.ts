@@ -219,6 +219,18 @@ describe('migrating the records file at start-up', () => {
     expect(platform.prefs.writes).toEqual([]);
   });
 
+  it('leaves the records file unread when the store holds records', async () => {
+    const platform = memoryPlatform({
+      prefs: { app_work_records: `[${RECORD_JSON}]` },
+      files: { 'kestrune_records.json': `[${OTHER_RECORD_JSON}]` },
+    });
+    const read = vi.spyOn(platform.files, 'read');
+    install(platform);
+    await StorageService.init();
+    expect(read).not.toHaveBeenCalled();
+    expect(StorageService.loadRecords()).toHaveLength(1);
+  });
+
   it('never reads the tags or settings files back', async () => {
     const platform = await start({
       files: { 'kestrune_tags.json': '[]', 'kestrune_settings.json': '{"baseRate":99.0}' },

@@ -227,9 +227,10 @@ async function copyAside(s: Session, prefs: PreferencesStore, key: string): Prom
 
 async function migrateRecordsFile(s: Session): Promise<void> {
   try {
+    // A store that holds records needs nothing from the file, which is as large as the ledger.
+    if (holdsRecords(s.prefs?.get(RECORDS_KEY))) return;
     const fileText = await readLocalFile(s.platform.documents);
     if (!holdsRecords(fileText)) return;
-    if (holdsRecords(s.prefs?.get(RECORDS_KEY))) return;
     const prefs = await ensurePrefs(s);
     // A store opened only now has not been looked at yet: its own records still win.
     if (prefs === undefined || holdsRecords(prefs.get(RECORDS_KEY))) return;
