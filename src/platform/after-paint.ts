@@ -37,8 +37,11 @@ export function afterNextPaint(callback: () => void): () => void {
 /** Waits of `whenPaintedOrLeaving` not yet over; the page being left ends them all. */
 const waiting = new Set<() => void>();
 let watchingLeave = false;
+/** From the first sign of the page going until it is shown again, nothing waits. */
+let leaving = false;
 
 function endAllWaits(): void {
+  leaving = true;
   for (const end of [...waiting]) end();
 }
 
@@ -51,8 +54,14 @@ function watchLeave(): void {
   addEventListener('pagehide', endAllWaits);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') endAllWaits();
+    else leaving = false;
   });
   document.addEventListener('freeze', endAllWaits);
+  const back = () => {
+    leaving = false;
+  };
+  addEventListener('pageshow', back);
+  document.addEventListener('resume', back);
 }
 
 /**
@@ -64,6 +73,7 @@ export function whenPaintedOrLeaving(): Promise<void> {
     return Promise.resolve();
   }
   watchLeave();
+  if (leaving) return Promise.resolve();
   return new Promise((resolve) => {
     const end = () => {
       if (!waiting.delete(end)) return;
