@@ -1,6 +1,6 @@
 import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import type { AppSettings } from '../models/app-settings';
 import type { CheckInTag } from '../models/check-in-tag';
@@ -101,6 +101,23 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       live = false;
     };
   }, [loadTries]);
+  // Each tab mounted hidden is laid out in a task of its own, so its first showing costs no
+  // style and layout of the whole tab: a hidden tab keeps what it was laid out as, and later
+  // changes lay out only what they touch.
+  const panelsRef = useRef<(HTMLDivElement | null)[]>([]);
+  useEffect(() => {
+    if (later === null) return;
+    const index = mountedTabs - 1;
+    const timer = setTimeout(() => {
+      const panel = panelsRef.current[index];
+      if (panel?.classList.contains('home-screen__panel--hidden')) {
+        panel.firstElementChild?.getBoundingClientRect();
+      }
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [later, mountedTabs]);
   useEffect(() => {
     if (later === null || mountedTabs >= TABS.length) return;
     const timer = setTimeout(() => {
@@ -227,12 +244,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         {tabContents.map((content, index) => (
           <div
             key={TABS[index]?.label}
+            ref={(panel) => {
+              panelsRef.current[index] = panel;
+            }}
             class={
               index === selected
                 ? 'home-screen__panel'
                 : 'home-screen__panel home-screen__panel--hidden'
             }
-            inert={index !== selected}
             aria-hidden={index === selected ? undefined : 'true'}
           >
             {content && (index < mountedTabs || index === selected) && (

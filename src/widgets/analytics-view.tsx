@@ -7,7 +7,7 @@ import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
 import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { memo } from './memo';
-import { _calculateWeeklyHours } from './weekly-hours';
+import { weeklyHoursOf } from './weekly-hours';
 import './analytics-view.css';
 
 export interface AnalyticsViewProps {
@@ -29,7 +29,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const year = controller.calendarYear;
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
-  const weeklyHours = _calculateWeeklyHours(
+  const weeklyHours = weeklyHoursOf(
     year,
     month,
     ledgerIndex(controller.records).monthRecords(year, month),

@@ -349,10 +349,13 @@ const DayCell = memo(function DayCell({
       }
       data-day={day}
       tabIndex={tabbable ? 0 : -1}
-      onFocus={() => {
-        onFocusDate(date);
+      // A tap moves the Tab stop with its click, in the redraw the selection needs anyway; a focus
+      // by keyboard moves it at once.
+      onFocus={(event) => {
+        if (event.currentTarget.matches(':focus-visible')) onFocusDate(date);
       }}
       onClick={() => {
+        onFocusDate(date);
         controller.selectCalendarDate(date);
       }}
     >

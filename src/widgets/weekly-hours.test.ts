@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
 import { workRecord } from '../test-support/fixtures';
-import { _calculateWeeklyHours } from './weekly-hours';
+import { _calculateWeeklyHours, weeklyHoursOf } from './weekly-hours';
 
 const settings = new AppSettings();
 
@@ -71,5 +71,25 @@ describe('_calculateWeeklyHours', () => {
     expect(_calculateWeeklyHours(2024, 3, [rec('2024-03-01', 0.25)], settings)).toEqual([
       0.3, 0, 0, 0,
     ]);
+  });
+});
+
+describe('weeklyHoursOf', () => {
+  it('answers as the plain computation as the list changes in place and the month moves', () => {
+    const records = [rec('2024-03-01', 8), rec('2024-03-09', 10, 'overtime')];
+    const check = (year: number, month: number) => {
+      expect(weeklyHoursOf(year, month, records, settings)).toEqual(
+        _calculateWeeklyHours(year, month, records, settings),
+      );
+    };
+    check(2024, 3);
+    check(2024, 3);
+    records[0] = rec('2024-03-01', 4);
+    check(2024, 3);
+    records.push(rec('2024-03-20', 6));
+    check(2024, 3);
+    check(2024, 4);
+    records.splice(0, 3, rec('2024-03-02', 3, 'qingjia'));
+    check(2024, 3);
   });
 });

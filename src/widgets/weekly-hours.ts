@@ -30,3 +30,40 @@ export function _calculateWeeklyHours(
   if (weeks.reduce((sum, hours) => sum + hours, 0) === 0) return [0, 0, 0, 0];
   return weeks.map((hours) => roundTo(hours, 1));
 }
+
+interface WeeklyAnswer {
+  readonly year: number;
+  readonly month: number;
+  readonly records: readonly WorkRecord[];
+  readonly rules: string;
+  readonly weeks: number[];
+}
+
+let lastAnswer: WeeklyAnswer | undefined;
+
+/**
+ * `_calculateWeeklyHours`, worked out again only when the month, its records or the pay rules
+ * changed. Records never change once made, so the same records in the same order give the same
+ * hours; the list itself is compared entry by entry, as a ledger's lists may be changed in place.
+ */
+export function weeklyHoursOf(
+  year: number,
+  month: number,
+  records: readonly WorkRecord[],
+  settings: AppSettings,
+): readonly number[] {
+  const rules = JSON.stringify(settings.toJson());
+  const last = lastAnswer;
+  if (
+    last?.year === year &&
+    last.month === month &&
+    last.rules === rules &&
+    last.records.length === records.length &&
+    last.records.every((record, i) => record === records[i])
+  ) {
+    return last.weeks;
+  }
+  const weeks = _calculateWeeklyHours(year, month, records, settings);
+  lastAnswer = { year, month, records: [...records], rules, weeks };
+  return weeks;
+}
