@@ -6,7 +6,7 @@
 //   npm run bench:app                      build into dist-bench, serve it, measure
 //   BENCH_RUNS=9 npm run bench:app         more runs (at least 5)
 //   BENCH_SKIP_BUILD=1 npm run bench:app   measure the last build again
-/* global window, document, location, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
+/* global window, document, location, navigator, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -36,7 +36,7 @@ const GOALS = {
  * @typedef {{ start: number; duration: number; interaction: number }} EventEntry
  * @typedef {{ longest: number; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
  * @typedef {Record<string, (number | null)[]>} Samples
- * @typedef {{ blankMs: number; startMs: number; longestTask: number; samples: Samples }} Run
+ * @typedef {{ blankMs: number; startMs: number; installedMs: number; installedBlankMs: number; longestTask: number; samples: Samples }} Run
  */
 
 // ---- build and first-screen size ----
@@ -248,6 +248,33 @@ async function readyTime(page) {
   );
 }
 
+/**
+ * The start of the app once it has been opened before, as a worker starts it from the home
+ * screen: the service worker serves the files and the compiled code is cached. Measured in a new
+ * page, fonts opened first like the first start, and closed again before the taps are measured.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} base
+ */
+async function installedStart(context, base) {
+  const [first] = context.pages();
+  // Installed: the service worker has taken the files in and is active.
+  await first?.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  // The first page stays open but idle meanwhile.
+  await page.goto(`${base}/${BLANK_PAGE}`);
+  await warmFonts(page);
+  await page.goto(`${base}/${BLANK_PAGE}`);
+  const installedBlankMs = await readyTime(page);
+  await page.goto(`${base}/`);
+  const installedMs = await readyTime(page);
+  await page.close();
+  return { installedMs, installedBlankMs };
+}
+
 // ---- one run ----
 
 /** Adds each latency of `act` to `samples[name]`. */
@@ -277,7 +304,8 @@ async function oneRun(browser, base, prefs, csv) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  await page.addInitScript(pageProbe, {
+  // On the context, so the page of the installed start has it too.
+  await context.addInitScript(pageProbe, {
     [`/${BLANK_PAGE}`]: '#app',
     '*': '.punch-hero-card__main',
   });
@@ -289,6 +317,7 @@ async function oneRun(browser, base, prefs, csv) {
   const blankMs = await readyTime(page);
   await page.goto(`${base}/`);
   const startMs = await readyTime(page);
+  const { installedMs, installedBlankMs } = await installedStart(context, base);
 
   /** @type {Samples} */
   const samples = {};
@@ -377,7 +406,7 @@ async function oneRun(browser, base, prefs, csv) {
     () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.longest,
   );
   await context.close();
-  return { blankMs, startMs, longestTask, samples };
+  return { blankMs, startMs, installedMs, installedBlankMs, longestTask, samples };
 }
 
 // ---- figures ----
@@ -412,6 +441,17 @@ function report(runs, size) {
     `${startRatio.toFixed(2)}×`,
     `≤ ${GOALS.startMs} ms, ≤ ${GOALS.startRatio}×`,
     check(start <= GOALS.startMs && startRatio <= GOALS.startRatio),
+  ]);
+
+  const installed = median(runs.map((r) => r.installedMs));
+  const installedRatio = median(runs.map((r) => r.installedMs / r.installedBlankMs));
+  rows.push([
+    'start once installed',
+    ms(installed),
+    `blank ${ms(median(runs.map((r) => r.installedBlankMs)))}`,
+    `${installedRatio.toFixed(2)}×`,
+    `≤ ${GOALS.startMs} ms, ≤ ${GOALS.startRatio}×`,
+    check(installed <= GOALS.startMs && installedRatio <= GOALS.startRatio),
   ]);
 
   const names = Object.keys(runs[0]?.samples ?? {}).filter((n) => !n.startsWith('floor'));
