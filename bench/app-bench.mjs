@@ -6,7 +6,7 @@
 //   npm run bench:app                      build into dist-bench, serve it, measure
 //   BENCH_RUNS=9 npm run bench:app         more runs (at least 5)
 //   BENCH_SKIP_BUILD=1 npm run bench:app   measure the last build again
-/* global window, document, location, navigator, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
+/* global window, document, location, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
