@@ -176,7 +176,7 @@ describe('CsvImportDialog', () => {
       const newest = table(1000, '\n2024-02-01\n2024-03-01');
       fireEvent.input(field, { target: { value: newest } });
       const readsOf = (text: string) =>
-        readOn.mock.contexts.filter((reading) => reading.text === text).length;
+        readOn.mock.contexts.filter((reading) => (reading as CsvReading).text === text).length;
       const olderReads = readsOf(older);
       expect(olderReads).toBe(readOn.mock.calls.length);
 
