@@ -34,9 +34,9 @@ const GOALS = {
 /**
  * @typedef {import('playwright-core').Page} Page
  * @typedef {{ start: number; duration: number; interaction: number }} EventEntry
- * @typedef {{ longest: number; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
+ * @typedef {{ longest: number; tasks: [number, number][]; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
  * @typedef {Record<string, (number | null)[]>} Samples
- * @typedef {{ blankMs: number; startMs: number; installedMs: number; installedBlankMs: number; longestTask: number; samples: Samples }} Run
+ * @typedef {{ blankMs: number; startMs: number; installedMs: number; longestTask: number; longestByPhase: Record<string, number>; samples: Samples }} Run
  */
 
 // ---- build and first-screen size ----
@@ -76,10 +76,13 @@ function firstScreenBytes(html) {
 /** @param {Record<string, string>} readySelectors */
 function pageProbe(readySelectors) {
   /** @type {Probe} */
-  const bench = { longest: 0, events: [], mark: 0, ready: undefined };
+  const bench = { longest: 0, tasks: [], events: [], mark: 0, ready: undefined };
   Object.defineProperty(window, '__bench', { value: bench });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longest = Math.max(bench.longest, entry.duration);
+    for (const entry of list.getEntries()) {
+      bench.longest = Math.max(bench.longest, entry.duration);
+      bench.tasks.push([entry.startTime, entry.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -251,28 +254,34 @@ async function readyTime(page) {
 /**
  * The start of the app once it has been opened before, as a worker starts it from the home
  * screen: the service worker serves the files and the compiled code is cached. Measured in a new
- * page, fonts opened first like the first start, and closed again before the taps are measured.
+ * page whose fonts were opened first, like the first start, and closed before the taps are
+ * measured. Its floor is the first start's blank page: once installed, the service worker answers
+ * every navigation with the app, the blank page included.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} base
  */
 async function installedStart(context, base) {
   const [first] = context.pages();
   // Installed: the service worker has taken the files in and is active.
-  await first?.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await first?.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((_, reject) => {
+        setTimeout(() => {
+          reject(new Error('the service worker did not become active'));
+        }, 30_000);
+      }),
+    ]),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  // The first page stays open but idle meanwhile.
   await page.goto(`${base}/${BLANK_PAGE}`);
   await warmFonts(page);
-  await page.goto(`${base}/${BLANK_PAGE}`);
-  const installedBlankMs = await readyTime(page);
   await page.goto(`${base}/`);
   const installedMs = await readyTime(page);
   await page.close();
-  return { installedMs, installedBlankMs };
+  return installedMs;
 }
 
 // ---- one run ----
@@ -317,7 +326,7 @@ async function oneRun(browser, base, prefs, csv) {
   const blankMs = await readyTime(page);
   await page.goto(`${base}/`);
   const startMs = await readyTime(page);
-  const { installedMs, installedBlankMs } = await installedStart(context, base);
+  const installedMs = await installedStart(context, base);
 
   /** @type {Samples} */
   const samples = {};
@@ -338,6 +347,8 @@ async function oneRun(browser, base, prefs, csv) {
   /** @param {number} index */
   const nav = (index) => page.locator('nav button').nth(index);
 
+  const now = () => page.evaluate(() => performance.now());
+  const tapsFrom = await now();
   await addNoOps(page);
   for (let i = 0; i < 3; i++) await tap('floor: no-op tap', page.locator('#bench-noop-button'));
   await page.locator('#bench-noop-input').focus();
@@ -384,6 +395,7 @@ async function oneRun(browser, base, prefs, csv) {
   await tap('tab switch: 工作台', nav(0));
 
   // The import dialog holding the pasted table.
+  const importFrom = await now();
   await nav(3).tap();
   await page.locator('button:has-text("导入账单")').tap();
   const text = page.locator('.csv-import-dialog textarea');
@@ -405,8 +417,19 @@ async function oneRun(browser, base, prefs, csv) {
   const longestTask = await page.evaluate(
     () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.longest,
   );
+  const tasks = await page.evaluate(
+    () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.tasks,
+  );
+  /** @param {number} from @param {number} to */
+  const longestIn = (from, to) =>
+    Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d));
+  const longestByPhase = {
+    'start and what follows it': longestIn(0, tapsFrom),
+    taps: longestIn(tapsFrom, importFrom),
+    'import dialog': longestIn(importFrom, Infinity),
+  };
   await context.close();
-  return { blankMs, startMs, installedMs, installedBlankMs, longestTask, samples };
+  return { blankMs, startMs, installedMs, longestTask, longestByPhase, samples };
 }
 
 // ---- figures ----
@@ -444,11 +467,11 @@ function report(runs, size) {
   ]);
 
   const installed = median(runs.map((r) => r.installedMs));
-  const installedRatio = median(runs.map((r) => r.installedMs / r.installedBlankMs));
+  const installedRatio = median(runs.map((r) => r.installedMs / r.blankMs));
   rows.push([
     'start once installed',
     ms(installed),
-    `blank ${ms(median(runs.map((r) => r.installedBlankMs)))}`,
+    `blank ${ms(blank)}`,
     `${installedRatio.toFixed(2)}×`,
     `≤ ${GOALS.startMs} ms, ≤ ${GOALS.startRatio}×`,
     check(installed <= GOALS.startMs && installedRatio <= GOALS.startRatio),
@@ -498,6 +521,18 @@ function report(runs, size) {
     `≤ ${GOALS.longTaskMs} ms`,
     check(longest <= GOALS.longTaskMs),
   ]);
+  for (const phase of Object.keys(runs[0]?.longestByPhase ?? {})) {
+    const values = runs.map((r) => r.longestByPhase[phase] ?? 0);
+    const value = median(values);
+    rows.push([
+      `  longest during ${phase}`,
+      value === 0 ? '< 50 ms (none)' : ms(value),
+      `max ${ms(Math.max(...values))}`,
+      '',
+      '',
+      '',
+    ]);
+  }
   const kb = size.gz / 1024;
   rows.push([
     'first screen JS+CSS (gzip)',
