@@ -83,6 +83,9 @@ function plainMonthPrefix(key: string): string | undefined {
 interface ListChange {
   readonly removed: readonly WorkRecord[];
   readonly added: readonly WorkRecord[];
+  /** Where each removed record stood in the list before, and each added one stands now. */
+  readonly removedAt: readonly number[];
+  readonly addedAt: readonly number[];
 }
 
 /** More changed records than this and the groups are built again from scratch. */
@@ -99,6 +102,16 @@ function listChange(
 ): ListChange | undefined {
   const removed: WorkRecord[] = [];
   const added: WorkRecord[] = [];
+  const removedAt: number[] = [];
+  const addedAt: number[] = [];
+  const remove = (at: number) => {
+    removed.push(before[at]);
+    removedAt.push(at);
+  };
+  const add = (at: number) => {
+    added.push(after[at]);
+    addedAt.push(at);
+  };
   let i = 0;
   let j = 0;
   while (i < before.length && j < after.length) {
@@ -109,20 +122,94 @@ function listChange(
     }
     if (removed.length + added.length >= MOST_CHANGED) return undefined;
     if (before[i + 1] === after[j]) {
-      removed.push(before[i++]);
+      remove(i++);
     } else if (before[i] === after[j + 1]) {
-      added.push(after[j++]);
+      add(j++);
     } else {
-      removed.push(before[i++]);
-      added.push(after[j++]);
+      remove(i++);
+      add(j++);
     }
   }
   if (removed.length + added.length + (before.length - i) + (after.length - j) > MOST_CHANGED) {
     return undefined;
   }
-  while (i < before.length) removed.push(before[i++]);
-  while (j < after.length) added.push(after[j++]);
-  return { removed, added };
+  while (i < before.length) remove(i++);
+  while (j < after.length) add(j++);
+  return { removed, added, removedAt, addedAt };
+}
+
+/** `group` without `record`; undefined unless the record is in it exactly once. */
+function without(
+  group: readonly WorkRecord[] | undefined,
+  record: WorkRecord,
+): WorkRecord[] | undefined {
+  if (group === undefined) return undefined;
+  const at = group.indexOf(record);
+  if (at < 0 || group.lastIndexOf(record) !== at) return undefined;
+  return [...group.slice(0, at), ...group.slice(at + 1)];
+}
+
+/**
+ * The groups after the usual small changes, without a look at the whole ledger: records taken
+ * out (each once in its groups), then records put at the end (they come last in their groups),
+ * or one record put in place of another of the same date. Undefined for any other change.
+ */
+function editGroups(
+  previous: Groups,
+  records: readonly WorkRecord[],
+  change: ListChange,
+):
+  | { byDate: Map<string, readonly WorkRecord[]>; byMonth: Map<string, readonly WorkRecord[]> }
+  | undefined {
+  const { removed, added, removedAt, addedAt } = change;
+  const atEnd = addedAt.every((at, k) => at === records.length - added.length + k);
+  const inPlace =
+    removed.length === 1 &&
+    added.length === 1 &&
+    removedAt[0] === addedAt[0] &&
+    removed[0].date === added[0].date;
+  if (!atEnd && !inPlace) return undefined;
+  const byDate = new Map(previous.byDate);
+  const byMonth = new Map(previous.byMonth);
+  const put = (map: Map<string, readonly WorkRecord[]>, key: string, group: WorkRecord[]) => {
+    if (group.length > 0) map.set(key, group);
+    else map.delete(key);
+  };
+  if (inPlace) {
+    const [old, now] = [removed[0], added[0]];
+    const month = dateMonth(old.date);
+    for (const [map, key] of [
+      [byDate, old.date],
+      [byMonth, month],
+    ] as const) {
+      if (typeof key !== 'string') continue;
+      const group = map.get(key);
+      const rest = without(group, old);
+      if (group === undefined || rest === undefined) return undefined;
+      const next = [...group];
+      next[group.indexOf(old)] = now;
+      put(map, key, next);
+    }
+    return { byDate, byMonth };
+  }
+  for (const record of removed) {
+    const month = dateMonth(record.date);
+    for (const [map, key] of [
+      [byDate, record.date],
+      [byMonth, month],
+    ] as const) {
+      if (typeof key !== 'string') continue;
+      const rest = without(map.get(key), record);
+      if (rest === undefined) return undefined;
+      put(map, key, rest);
+    }
+  }
+  for (const record of added) {
+    const month = dateMonth(record.date);
+    byDate.set(record.date, [...(byDate.get(record.date) ?? []), record]);
+    if (typeof month === 'string') byMonth.set(month, [...(byMonth.get(month) ?? []), record]);
+  }
+  return { byDate, byMonth };
 }
 
 /** What an index is built from, kept so the next list's index can share what did not change. */
@@ -190,6 +277,14 @@ function regroup(
     if (key === undefined) return undefined;
     dates.add(record.date);
     if (key !== null) months.add(key);
+  }
+  const edited = editGroups(previous, records, change);
+  if (edited !== undefined) {
+    return {
+      groups: { records, ...edited, everyMonth: [], monthPositions: new Map() },
+      dates,
+      months,
+    };
   }
   const byDate = new Map(previous.byDate);
   const byMonth = new Map(previous.byMonth);
