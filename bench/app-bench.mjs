@@ -414,6 +414,26 @@ async function oneRun(browser, base, prefs, csv) {
   await key('keystroke in import dialog', 'Backspace');
   await count.filter({ hasText: /^10000$/ }).waitFor();
 
+  // The browser's own share: a bare field on the same page holding the same paste, the caret in
+  // the same place. Outside the dialog, which keeps the rest of the page inert while it is open.
+  await page.keyboard.press('Escape');
+  await text.waitFor({ state: 'detached' });
+  await page.evaluate((table) => {
+    const field = document.createElement('textarea');
+    field.id = 'bench-bare-field';
+    Object.assign(field.style, { position: 'fixed', inset: '0', zIndex: '2147483647' });
+    field.value = table;
+    document.body.append(field);
+    field.focus();
+    field.setSelectionRange(table.length, table.length);
+  }, csv);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await key('floor: bare field holding the paste', 'Enter');
+  await key('floor: bare field holding the paste', 'Backspace');
+  await page.evaluate(() => document.getElementById('bench-bare-field')?.remove());
+
   const longestTask = await page.evaluate(
     () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.longest,
   );
@@ -483,7 +503,11 @@ function report(runs, size) {
     const floorName = name.includes('keystroke') ? 'floor: no-op keystroke' : 'floor: no-op tap';
     return median((run.samples[floorName] ?? []).map(bounded));
   };
-  for (const floorName of ['floor: no-op tap', 'floor: no-op keystroke']) {
+  for (const floorName of [
+    'floor: no-op tap',
+    'floor: no-op keystroke',
+    'floor: bare field holding the paste',
+  ]) {
     const all = runs.flatMap((r) => r.samples[floorName] ?? []);
     const under = all.filter((v) => v === null).length;
     rows.push([
@@ -511,6 +535,14 @@ function report(runs, size) {
       check(value <= GOALS.interactionMs && ratio <= GOALS.interactionRatio),
     ]);
   }
+
+  const overBare = median(
+    runs.flatMap((r) => {
+      const bare = median((r.samples['floor: bare field holding the paste'] ?? []).map(bounded));
+      return (r.samples['keystroke in import dialog'] ?? []).map((v) => bounded(v) / bare);
+    }),
+  );
+  rows.push(['  import keystroke ÷ bare field', '', '', `${overBare.toFixed(2)}×`, '', '']);
 
   const longest = median(runs.map((r) => r.longestTask));
   rows.push([
