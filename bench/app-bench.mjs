@@ -253,10 +253,11 @@ async function readyTime(page) {
 
 /**
  * The start of the app once it has been opened before, as a worker starts it from the home
- * screen: the service worker serves the files and the compiled code is cached. Measured in a new
- * page whose fonts were opened first, like the first start, and closed before the taps are
- * measured. Its floor is the first start's blank page: once installed, the service worker answers
- * every navigation with the app, the blank page included.
+ * screen: the service worker serves the files and the compiled code is cached. Measured last, in
+ * a new page of the same browser profile once the first page has closed (a page left open, or
+ * opened during the taps, shares their process and their garbage), its fonts opened first like
+ * the first start. Its floor is the first start's blank page: once installed, the service worker
+ * answers every navigation with the app, the blank page included.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} base
  */
@@ -273,6 +274,7 @@ async function installedStart(context, base) {
       }),
     ]),
   );
+  await first?.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
@@ -326,7 +328,6 @@ async function oneRun(browser, base, prefs, csv) {
   const blankMs = await readyTime(page);
   await page.goto(`${base}/`);
   const startMs = await readyTime(page);
-  const installedMs = await installedStart(context, base);
 
   /** @type {Samples} */
   const samples = {};
@@ -448,6 +449,7 @@ async function oneRun(browser, base, prefs, csv) {
     taps: longestIn(tapsFrom, importFrom),
     'import dialog': longestIn(importFrom, Infinity),
   };
+  const installedMs = await installedStart(context, base);
   await context.close();
   return { blankMs, startMs, installedMs, longestTask, longestByPhase, samples };
 }
