@@ -435,7 +435,8 @@ export class AppController {
   }
 
   get selectedDateRecords(): WorkRecord[] {
-    return this._records.filter((r) => r.date === this._selectedDate);
+    // The index's group is the ledger's records of that date, in ledger order.
+    return [...(ledgerIndex(this._records).byDate.get(this._selectedDate) ?? [])];
   }
 
   // ---- tags on records ----

@@ -82,7 +82,7 @@ describe('ledgerIndex', () => {
     );
   });
 
-  it('keeps each month summary and day total only while the pay rules stay the same', () => {
+  it('keeps each month summary only while the pay rules stay the same, and day totals across them', () => {
     const records = ledger([
       { date: '2024-05-01', type: 'normal', hours: 9, meal: 25 },
       { date: '2024-05-01', type: 'weekend', hours: 2.5, meal: 0 },

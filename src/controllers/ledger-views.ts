@@ -341,7 +341,11 @@ function regroup(
   };
 }
 
-/** Figures worked out under one set of pay rules; other rules start them over. */
+/**
+ * Figures kept between rebuilds. Summaries hold under one set of pay rules; other rules start
+ * them over. A record's hours come from its own hours or shift alone, never from the rules, so a
+ * day's total holds until that day's records change.
+ */
 interface Figures {
   rules: string;
   readonly summaries: Map<string, MonthlySummary>;
@@ -374,7 +378,6 @@ function indexOf(
     if (now !== figures.rules) {
       figures.rules = now;
       figures.summaries.clear();
-      figures.hoursByDate.clear();
     }
   };
 
@@ -398,7 +401,6 @@ function indexOf(
       return found;
     },
     dayHours(date, settings) {
-      underRules(settings);
       let total = figures.hoursByDate.get(date);
       if (total === undefined) {
         total = 0;
