@@ -33,7 +33,7 @@ const GOALS = {
 
 /**
  * @typedef {import('playwright-core').Page} Page
- * @typedef {{ start: number; duration: number; interaction: number }} EventEntry
+ * @typedef {{ name: string; start: number; duration: number; interaction: number }} EventEntry
  * @typedef {{ longest: number; tasks: [number, number][]; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
  * @typedef {Record<string, (number | null)[]>} Samples
  * @typedef {{ blankMs: number; startMs: number; installedMs: number; longestTask: number; longestByPhase: Record<string, number>; samples: Samples }} Run
@@ -87,6 +87,7 @@ function pageProbe(readySelectors) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       bench.events.push({
+        name: entry.name,
         start: entry.startTime,
         duration: entry.duration,
         interaction:
@@ -122,33 +123,37 @@ function pageProbe(readySelectors) {
   watch.observe(document, { childList: true, subtree: true });
 }
 
-/** The latency of what `act` does, as INP counts it; null when under the reporting threshold. */
 /**
+ * The latency of what `act` does, as INP counts it; null when under the reporting threshold.
+ * Entries come in frame by frame, a quick touch's before a slow click's, so the wait lasts until
+ * the entry of the event that ends the interaction (`last`) is in, or long enough to tell that it
+ * took less than the threshold and will never come.
  * @param {Page} page
  * @param {() => Promise<unknown>} act
+ * @param {string} last
  * @returns {Promise<number | null>}
  */
-async function latency(page, act) {
+async function latency(page, act, last) {
   await page.evaluate(() => {
     const bench = /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench;
     bench.events.length = 0;
     bench.mark = performance.now();
   });
   await act();
-  return page.evaluate(async () => {
+  return page.evaluate(async (last) => {
     const bench = /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await frame();
     await frame();
     // Entries arrive some time after the paint they end at.
-    for (let i = 0; i < 10 && bench.events.length === 0; i++) {
+    for (let i = 0; i < 10 && !bench.events.some((e) => e.name === last); i++) {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     const mine = bench.events.filter((e) => e.start >= bench.mark - 1);
     if (mine.length === 0) return null;
     const interactions = mine.filter((e) => e.interaction > 0);
     return Math.max(...(interactions.length > 0 ? interactions : mine).map((e) => e.duration));
-  });
+  }, last);
 }
 
 /** A button and a text field that change nothing, for the floor of taps and keystrokes. */
@@ -294,9 +299,10 @@ async function installedStart(context, base) {
  * @param {string} name
  * @param {Page} page
  * @param {() => Promise<unknown>} act
+ * @param {string} last
  */
-async function sample(samples, name, page, act) {
-  const value = await latency(page, act);
+async function sample(samples, name, page, act, last) {
+  const value = await latency(page, act, last);
   (samples[name] ??= []).push(value);
 }
 
@@ -341,10 +347,10 @@ async function oneRun(browser, base, prefs, csv) {
   };
   /** @param {string} name @param {import('playwright-core').Locator} target */
   const tap = async (name, target) => {
-    await sample(samples, name, page, await at(target));
+    await sample(samples, name, page, await at(target), 'click');
   };
   /** @param {string} name @param {string} key */
-  const key = (name, key) => sample(samples, name, page, () => page.keyboard.press(key));
+  const key = (name, key) => sample(samples, name, page, () => page.keyboard.press(key), 'keyup');
   /** @param {number} index */
   const nav = (index) => page.locator('nav button').nth(index);
 
