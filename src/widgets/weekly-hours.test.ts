@@ -92,4 +92,27 @@ describe('weeklyHoursOf', () => {
     records.splice(0, 3, rec('2024-03-02', 3, 'qingjia'));
     check(2024, 3);
   });
+
+  it('gives records it has read before the same hours as records it has never seen', () => {
+    const make = () => [
+      rec('2024-03-01', 8),
+      rec('2024-03-09', 10, 'overtime'),
+      rec('2024-3-23', 2.5),
+      rec('2024-04-02', 6),
+      rec('2024-03', 4),
+    ];
+    const seen = make();
+    const rules = new AppSettings();
+    for (const [year, month] of [
+      [2024, 3],
+      [2024, 4],
+      [2024, 3],
+    ] as const) {
+      weeklyHoursOf(year, month, seen, rules);
+      rules.baseRate += 1;
+      expect(_calculateWeeklyHours(year, month, seen, rules)).toEqual(
+        _calculateWeeklyHours(year, month, make(), rules),
+      );
+    }
+  });
 });

@@ -17,18 +17,58 @@ export function _calculateWeeklyHours(
   settings: AppSettings,
 ): number[] {
   const weeks = [0, 0, 0, 0];
+  const rules = rulesOf(settings);
   for (const record of records) {
-    const parts = record.date.split('-');
-    if (parts.length < 3) continue;
-    const [y, m, d] = parts.slice(0, 3).map((part) => parseInteger(part));
+    const { year: y, month: m, day: d } = recordDay(record);
     if (y !== year || m !== month || d === null) continue;
-    const hours = SalaryCalculator.computeRecordDetails(record, settings).totalHours;
+    const hours = recordHours(record, settings, rules);
     // A day is never negative here ("-" splits the text), so only the upper end needs a limit.
     const index = Math.min(Math.trunc((d - 1) / 7), 3);
     weeks[index] += hours;
   }
   if (weeks.reduce((sum, hours) => sum + hours, 0) === 0) return [0, 0, 0, 0];
   return weeks.map((hours) => roundTo(hours, 1));
+}
+
+interface RecordDay {
+  readonly year: number | null | undefined;
+  readonly month: number | null | undefined;
+  readonly day: number | null | undefined;
+}
+
+const NO_DAY: RecordDay = { year: null, month: null, day: null };
+
+// Records never change once made, so what is read from one holds for as long as it lives: a
+// check-in or another month then reads only the records it has not seen.
+const daysOfRecords = new WeakMap<WorkRecord, RecordDay>();
+const hoursOfRecords = new WeakMap<WorkRecord, { rules: string; hours: number }>();
+
+function recordDay(record: WorkRecord): RecordDay {
+  let found = daysOfRecords.get(record);
+  if (found === undefined) {
+    const parts = record.date.split('-');
+    if (parts.length < 3) {
+      found = NO_DAY;
+    } else {
+      const [y, m, d] = parts.slice(0, 3).map((part) => parseInteger(part));
+      found = { year: y, month: m, day: d };
+    }
+    daysOfRecords.set(record, found);
+  }
+  return found;
+}
+
+/** A record's effective hours, worked out again under other pay rules. */
+function recordHours(record: WorkRecord, settings: AppSettings, rules: string): number {
+  const found = hoursOfRecords.get(record);
+  if (found?.rules === rules) return found.hours;
+  const hours = SalaryCalculator.computeRecordDetails(record, settings).totalHours;
+  hoursOfRecords.set(record, { rules, hours });
+  return hours;
+}
+
+function rulesOf(settings: AppSettings): string {
+  return JSON.stringify(settings.toJson());
 }
 
 interface WeeklyAnswer {
@@ -52,7 +92,7 @@ export function weeklyHoursOf(
   records: readonly WorkRecord[],
   settings: AppSettings,
 ): readonly number[] {
-  const rules = JSON.stringify(settings.toJson());
+  const rules = rulesOf(settings);
   const last = lastAnswer;
   if (
     last?.year === year &&
