@@ -31,9 +31,9 @@ export function _calculateWeeklyHours(
 }
 
 interface RecordDay {
-  readonly year: number | null | undefined;
-  readonly month: number | null | undefined;
-  readonly day: number | null | undefined;
+  readonly year: number | null;
+  readonly month: number | null;
+  readonly day: number | null;
 }
 
 const NO_DAY: RecordDay = { year: null, month: null, day: null };
