@@ -37,12 +37,15 @@ function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<strin
  * to land, and a write issued while the page is being left is issued before the page goes.
  */
 function createDurableStore(dbName: string, storeName: string, opened?: IDBDatabase): UseStore {
-  let db: IDBDatabase | undefined = opened;
-  if (opened) {
-    opened.onclose = () => {
-      if (db === opened) db = undefined;
+  let db: IDBDatabase | undefined;
+  const adopt = (connection: IDBDatabase) => {
+    db = connection;
+    // Some browsers close the connection on their own; open a new one next time.
+    connection.onclose = () => {
+      if (db === connection) db = undefined;
     };
-  }
+  };
+  if (opened) adopt(opened);
   let opening: Promise<void> | undefined;
   /** Calls made while the database opens, started in call order once it is open. */
   let waiting: (() => void)[] = [];
@@ -51,18 +54,7 @@ function createDurableStore(dbName: string, storeName: string, opened?: IDBDatab
     if (opening) return opening;
     const request = indexedDB.open(dbName);
     request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    opening = promisifyRequest(request).then(
-      (opened) => {
-        db = opened;
-        // Some browsers close the connection on their own; open a new one next time.
-        opened.onclose = () => {
-          if (db === opened) db = undefined;
-        };
-      },
-      (error: unknown) => {
-        throw error;
-      },
-    );
+    opening = promisifyRequest(request).then(adopt);
     const done = () => {
       opening = undefined;
       const calls = waiting;
@@ -74,11 +66,11 @@ function createDurableStore(dbName: string, storeName: string, opened?: IDBDatab
   };
 
   const start = <T>(
-    open: IDBDatabase,
+    connection: IDBDatabase,
     txMode: IDBTransactionMode,
     callback: (store: IDBObjectStore) => T | PromiseLike<T>,
   ): T | PromiseLike<T> => {
-    const tx = open.transaction(storeName, txMode, {
+    const tx = connection.transaction(storeName, txMode, {
       durability: txMode === 'readwrite' ? 'strict' : 'default',
     });
     const result = callback(tx.objectStore(storeName));
