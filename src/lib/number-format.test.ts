@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed, hoursText, roundTo, shortestDouble, yuan } from './number-format';
+import { fixed, groupedYuan, hoursText, roundTo, shortestDouble, yuan } from './number-format';
 
 describe('roundTo', () => {
   it.each([
@@ -52,5 +52,19 @@ describe('display helpers', () => {
       '8.0h',
       '7.3h',
     ]);
+  });
+});
+
+describe('groupedYuan', () => {
+  it.each([
+    [22600624, '¥22,600,624.00'],
+    [999.995, '¥1,000.00'],
+    [1234.5, '¥1,234.50'],
+    [999, '¥999.00'],
+    [-1234567.891, '-¥1,234,567.89'],
+    [0, '¥0.00'],
+    [1e21, '¥1e+21'],
+  ])('groups %d as %s', (value, expected) => {
+    expect(groupedYuan(value)).toBe(expected);
   });
 });

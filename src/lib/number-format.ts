@@ -33,3 +33,17 @@ export function yuan(value: number): string {
 export function hoursText(value: number): string {
   return `${fixed(value, 1)}h`;
 }
+
+/**
+ * Money with thousands grouped, for the figures the app shows beyond the fixed screens (summaries,
+ * received pay, the year): "¥22,600,624.00". Same rounding as `yuan`; the sign stays in front.
+ */
+export function groupedYuan(value: number): string {
+  const text = fixed(value, 2);
+  // From 1e21 on `toFixed` writes an exponent, which has no digits to group.
+  if (!text.includes('.')) return `¥${text}`;
+  const negative = text.startsWith('-');
+  const [whole, cents] = (negative ? text.slice(1) : text).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${negative ? '-' : ''}¥${grouped}.${cents}`;
+}
