@@ -617,6 +617,51 @@ describe('deleteRecord', () => {
   });
 });
 
+describe('records that share an id', () => {
+  const unnamed = (date: string) => record({ id: '', date });
+
+  it.each([
+    [
+      'loaded from the store',
+      async (records: WorkRecord[]) => (await start({ records })).controller,
+    ],
+    [
+      'restored from a backup',
+      async (records: WorkRecord[]) => {
+        const { controller } = await start();
+        await controller.restoreBackup({ ...controller.ledgerState, records });
+        return controller;
+      },
+    ],
+    [
+      'imported',
+      async (records: WorkRecord[]) => {
+        const { controller } = await start({ records: [record({ id: 'a', date: '2025-02-01' })] });
+        await controller.importCsvRecords(records, false);
+        return controller;
+      },
+    ],
+  ])('are told apart when %s: deleting one deletes that one', async (_, build) => {
+    const records = [
+      unnamed('2025-03-01'),
+      unnamed('2025-03-02'),
+      record({ id: 'a', date: '2025-03-03' }),
+      record({ id: 'a', date: '2025-03-04' }),
+    ];
+    const controller = await build(records);
+    const ids = controller.records.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).not.toContain('');
+
+    const second = controller.records.find((r) => r.date === '2025-03-02');
+    controller.deleteRecord(second?.id ?? '');
+    expect(controller.records.map((r) => r.date)).not.toContain('2025-03-02');
+    for (const date of ['2025-03-01', '2025-03-03', '2025-03-04']) {
+      expect(controller.records.map((r) => r.date)).toContain(date);
+    }
+  });
+});
+
 describe('clearRecordsForDate', () => {
   it('removes every record of the date and names it in the toast', async () => {
     const keep = record({ id: 'k', date: '2025-03-03' });
@@ -971,7 +1016,7 @@ describe('importCsvRecords', () => {
       record({ id: 'k', date: '2024-05-03' }),
     ];
     const { controller, notifications, savedKeys, stored } = await start({ records: existing });
-    controller.importCsvRecords(imported, false);
+    void controller.importCsvRecords(imported, false);
     const expected = [early, ...existing.slice(2), ...imported];
     expect(controller.records).toEqual(expected);
     expect(controller).toMatchObject({
@@ -987,7 +1032,7 @@ describe('importCsvRecords', () => {
 
   it('overwriting makes the imported records the whole ledger', async () => {
     const { controller } = await start({ records: [record({ id: 'old', date: '2025-01-01' })] });
-    controller.importCsvRecords(imported, true);
+    await expect(controller.importCsvRecords(imported, true)).resolves.toBe(true);
     expect(controller.records).toEqual(imported);
   });
 
@@ -995,7 +1040,7 @@ describe('importCsvRecords', () => {
     const { controller, savedKeys, stored } = await start({
       records: [record({ id: 'old', date: '2025-01-01' })],
     });
-    controller.importCsvRecords([], true);
+    await controller.importCsvRecords([], true);
     expect(controller.records).toEqual([]);
     expect(controller).toMatchObject({ calendarYear: 2025, calendarMonth: 3, selectedDate: TODAY });
     expect(controller.toastMessage).toBe('成功导入 0 条考勤明细！');

@@ -4,7 +4,7 @@ import type { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
-import { RecordType, WorkRecord } from '../models/work-record';
+import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
 import {
   backupFileName,
   backupMatches,
@@ -68,6 +68,7 @@ export class AppController {
   private _selectedDate!: string;
   private _toastMessage: string | null = null;
   private _replacements = 0;
+  private _replacing: Promise<boolean> = Promise.resolve(true);
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
@@ -520,15 +521,30 @@ export class AppController {
 
   // ---- import ----
 
-  importCsvRecords(records: readonly WorkRecord[], overwrite: boolean): void {
+  /**
+   * Resolves whether the records were imported. A replacing import waits until the ledger it
+   * replaces has been kept, and changes nothing when it cannot be kept.
+   */
+  importCsvRecords(records: readonly WorkRecord[], overwrite: boolean): Promise<boolean> {
     if (overwrite) {
-      // Queued ahead of the save below, so the copy lands before the ledger is replaced.
-      void StorageService.keepBeforeReplace({ records: recordsText(this._records) });
-      this._records = [...records];
-    } else {
-      const dates = new Set(records.map((r) => r.date));
-      this._records = this._records.filter((r) => !dates.has(r.date)).concat(records);
+      return this._replaceInTurn(async () => {
+        if (!(await StorageService.keepBeforeReplace({ records: recordsText(this._records) }))) {
+          this.showToast(NOT_KEPT_TOAST);
+          return false;
+        }
+        this._records = withUniqueIds(records, Date.now());
+        this._imported(records);
+        return true;
+      });
     }
+    const dates = new Set(records.map((r) => r.date));
+    this._records = this._records.filter((r) => !dates.has(r.date)).concat(records);
+    this._records = withUniqueIds(this._records, Date.now());
+    this._imported(records);
+    return Promise.resolve(true);
+  }
+
+  private _imported(records: readonly WorkRecord[]): void {
     void StorageService.saveRecords(this._records);
     const first = records.at(0);
     if (first !== undefined) {
@@ -581,55 +597,69 @@ export class AppController {
    * Replaces records, tags, settings and mode with a backup's, once the current ones are kept;
    * resolves whether it did. The calendar stays where it is.
    */
-  async restoreBackup(state: LedgerState): Promise<boolean> {
-    if (!(await StorageService.keepBeforeReplace(storedTexts(this.ledgerState)))) {
-      this.showToast(NOT_KEPT_TOAST);
-      return false;
-    }
-    this._replaceState(state);
-    this.showToast(`已从备份恢复 ${state.records.length} 条考勤记录`);
-    this._notify();
-    return true;
+  restoreBackup(state: LedgerState): Promise<boolean> {
+    return this._replaceInTurn(async () => {
+      if (!(await StorageService.keepBeforeReplace(storedTexts(this.ledgerState)))) {
+        this.showToast(NOT_KEPT_TOAST);
+        return false;
+      }
+      this._replaceState(state);
+      this.showToast(`已从备份恢复 ${state.records.length} 条考勤记录`);
+      this._notify();
+      return true;
+    });
   }
 
   /**
    * Puts back the copy kept before the latest restore or replacing import. What it replaces is
    * kept in turn, so going back can itself be taken back.
    */
-  async undoLastReplace(): Promise<boolean> {
-    const latest = this.lastReplaced;
-    if (latest === undefined) {
-      this.showToast(NOTHING_TO_UNDO_TOAST);
-      return false;
-    }
-    const restored = readReplacedTexts(latest);
-    if (restored === undefined) {
-      this.showToast(KEPT_UNREADABLE_TOAST);
-      return false;
-    }
-    const current = storedTexts(this.ledgerState);
-    const kept = await StorageService.keepBeforeReplace(
-      {
-        records: current.records,
-        tags: restored.tags && current.tags,
-        settings: restored.settings && current.settings,
-        mode: restored.mode === undefined ? undefined : current.mode,
-      },
-      latest.ms,
-    );
-    if (!kept) {
-      this.showToast(NOT_KEPT_TOAST);
-      return false;
-    }
-    this._replaceState(restored);
-    this.showToast(UNDONE_TOAST);
-    this._notify();
-    return true;
+  undoLastReplace(): Promise<boolean> {
+    return this._replaceInTurn(async () => {
+      const latest = this.lastReplaced;
+      if (latest === undefined) {
+        this.showToast(NOTHING_TO_UNDO_TOAST);
+        return false;
+      }
+      const restored = readReplacedTexts(latest);
+      if (restored === undefined) {
+        this.showToast(KEPT_UNREADABLE_TOAST);
+        return false;
+      }
+      const current = storedTexts(this.ledgerState);
+      const kept = await StorageService.keepBeforeReplace(
+        {
+          records: current.records,
+          tags: restored.tags && current.tags,
+          settings: restored.settings && current.settings,
+          mode: restored.mode === undefined ? undefined : current.mode,
+        },
+        latest.ms,
+      );
+      if (!kept) {
+        this.showToast(NOT_KEPT_TOAST);
+        return false;
+      }
+      this._replaceState(restored);
+      this.showToast(UNDONE_TOAST);
+      this._notify();
+      return true;
+    });
+  }
+
+  /**
+   * Runs the operations that replace the ledger one at a time, so that each keeps the state the
+   * one before it left, not the state both started from.
+   */
+  private _replaceInTurn(replace: () => Promise<boolean>): Promise<boolean> {
+    const turn = this._replacing.then(replace);
+    this._replacing = turn.catch(() => false);
+    return turn;
   }
 
   private _replaceState(state: PartialLedgerState): void {
     this._replacements++;
-    this._records = [...state.records];
+    this._records = withUniqueIds(state.records, Date.now());
     void StorageService.saveRecords(this._records);
     if (state.tags !== undefined) {
       this._tags = [...state.tags];

@@ -145,11 +145,11 @@ describe('keeping the state a restore or import replaces', () => {
     const platform = memoryPlatform({ prefs: LEDGER });
     const controller = await startOn(platform);
 
-    controller.importCsvRecords([csvRecord('2026-11-20')], false);
+    void controller.importCsvRecords([csvRecord('2026-11-20')], false);
     await settle();
     expect(keptKeys(platform)).toEqual([]);
 
-    controller.importCsvRecords([csvRecord('2026-11-21')], true);
+    void controller.importCsvRecords([csvRecord('2026-11-21')], true);
     controller.setDisplayMode(false);
     await settle();
     expect(keptKeys(platform)).toEqual([`app_work_records_before_import_${NOW}`]);
@@ -169,7 +169,7 @@ describe('keeping the state a restore or import replaces', () => {
     const platform = memoryPlatform({ prefs: LEDGER });
     const controller = await startOn(platform);
     for (const date of ['2026-11-21', '2026-11-22', '2026-11-23', '2026-11-24']) {
-      controller.importCsvRecords([csvRecord(date)], true);
+      void controller.importCsvRecords([csvRecord(date)], true);
     }
     await settle();
 
@@ -194,6 +194,30 @@ describe('keeping the state a restore or import replaces', () => {
     expect(controller.toastMessage).toBe(NOT_KEPT_TOAST);
     expect(controller.records).toHaveLength(3);
     expect(appTexts(platform)).toEqual(LEDGER);
+    expect(keptKeys(platform)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a replacing import',
+      (c: AppController) => c.importCsvRecords([csvRecord('2026-11-21')], true),
+    ],
+    ['a restore', (c: AppController) => c.restoreBackup(EMPTY_LEDGER)],
+  ])('%s on a disk too full for the copy changes nothing', async (_, replace) => {
+    const platform = memoryPlatform({ prefs: LEDGER });
+    const controller = await startOn(platform);
+    // The small texts of the new state would still fit.
+    const set = platform.prefs.set.bind(platform.prefs);
+    platform.prefs.set = (key, value) =>
+      key.includes('_before_import_') ? Promise.reject(new Error('quota')) : set(key, value);
+
+    await expect(replace(controller)).resolves.toBe(false);
+    await settle();
+
+    expect(controller.toastMessage).toBe(NOT_KEPT_TOAST);
+    expect(controller.records).toHaveLength(3);
+    expect(appTexts(platform)).toEqual(LEDGER);
+    expect(platform.files.files.size).toBe(0);
     expect(keptKeys(platform)).toEqual([]);
   });
 

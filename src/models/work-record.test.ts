@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../lib/json';
-import { WorkRecord } from './work-record';
+import { WorkRecord, withUniqueIds } from './work-record';
 
 const full = new WorkRecord({
   id: 'rec-1',
@@ -92,5 +92,25 @@ describe('WorkRecord edits', () => {
     ]);
     expect([full.note, full.hours]).toEqual(['周六加班', 7.5]);
     expect(Object.isFrozen(full)).toBe(true);
+  });
+});
+
+describe('withUniqueIds', () => {
+  const withId = (id: string) => full.copyWith({ id });
+
+  it.each([
+    ['distinct ids', ['a', 'b'], ['a', 'b']],
+    ['empty ids', ['', 'a', ''], ['rec-7-0', 'a', 'rec-7-1']],
+    ['a repeated id, first one kept', ['a', 'b', 'a'], ['a', 'b', 'rec-7-0']],
+    ['a fresh id already taken', ['', 'rec-7-0'], ['rec-7-1', 'rec-7-0']],
+  ])('with %s gives %j', (_, ids, expected) => {
+    const records = ids.map(withId);
+    const result = withUniqueIds(records, 7);
+    expect(result.map((r) => r.id)).toEqual(expected);
+    // Only the id changes, and a record that keeps its id is the same object.
+    result.forEach((r, i) => {
+      expect(r.copyWith({ id: ids[i] })).toEqual(records[i]);
+      if (r.id === ids[i]) expect(r).toBe(records[i]);
+    });
   });
 });

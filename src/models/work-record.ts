@@ -104,3 +104,31 @@ export class WorkRecord implements WorkRecordFields {
     });
   }
 }
+
+/**
+ * The records with every empty or already taken id replaced by a fresh "rec-{ms}-{n}", so that an
+ * operation on one id reaches one record; old stores and backups can hold several without an id.
+ * The records themselves where nothing needed changing.
+ */
+export function withUniqueIds(records: readonly WorkRecord[], ms: number): WorkRecord[] {
+  const seen = new Set<string>();
+  let repeated = false;
+  for (const { id } of records) {
+    if (id === '' || seen.has(id)) repeated = true;
+    seen.add(id);
+  }
+  if (!repeated) return [...records];
+  const given = new Set<string>();
+  let n = 0;
+  return records.map((record) => {
+    if (record.id !== '' && !given.has(record.id)) {
+      given.add(record.id);
+      return record;
+    }
+    let id: string;
+    do id = `rec-${ms}-${n++}`;
+    while (seen.has(id) || given.has(id));
+    given.add(id);
+    return record.copyWith({ id });
+  });
+}

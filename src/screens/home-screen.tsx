@@ -189,7 +189,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       csvImport: () => {
         setCsvImportLaunch({
           onImport: (records, overwrite) => {
-            controller.importCsvRecords(records, overwrite);
+            void controller.importCsvRecords(records, overwrite);
           },
           onClose: () => {
             setCsvImportLaunch(null);

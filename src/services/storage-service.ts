@@ -1,7 +1,7 @@
 import { encodeJson, tryDecodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
-import { WorkRecord } from '../models/work-record';
+import { WorkRecord, withUniqueIds } from '../models/work-record';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { browserPlatform, type Platform } from '../platform/platform';
 import {
@@ -408,7 +408,7 @@ export const StorageService = {
   loadRecords(): WorkRecord[] {
     const text = storedText(RECORDS_KEY);
     if (!holdsRecords(text)) return [];
-    return readRecordsJson(text) ?? [];
+    return withUniqueIds(readRecordsJson(text) ?? [], Date.now());
   },
 
   loadMode(): string {
