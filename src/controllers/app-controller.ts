@@ -6,11 +6,13 @@ import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
 import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
 import {
+  MAX_BACKUP_BYTES,
   backupFileName,
   backupMatches,
   readReplacedTexts,
   recordsText,
   storedTexts,
+  utf8Length,
   writeBackup,
   type LedgerState,
   type PartialLedgerState,
@@ -573,10 +575,14 @@ export class AppController {
     };
   }
 
-  /** The backup of the current state, read back and compared; null when that check fails. */
-  makeBackup(now: Date = new Date()): BackupFile | null {
+  /**
+   * The backup of the current state, read back and compared; null when that check fails, and
+   * "too-large" when the file would be larger than a restore reads.
+   */
+  makeBackup(now: Date = new Date()): BackupFile | 'too-large' | null {
     const state = this.ledgerState;
     const text = writeBackup(state, now);
+    if (utf8Length(text) > MAX_BACKUP_BYTES) return 'too-large';
     return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
   }
 

@@ -3,7 +3,18 @@ import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { WorkRecord } from '../models/work-record';
 import { memoryPlatform, type MemoryPlatform } from '../platform/platform';
-import { readBackup, type LedgerState } from '../services/backup-service';
+import {
+  BACKUP_TOO_LARGE_TOAST,
+  MAX_BACKUP_BYTES,
+  saveBackupFile,
+} from '../dialogs/backup-restore-dialog';
+import { MemoryDownloads } from '../platform/download';
+import {
+  readBackup,
+  readBackupBytes,
+  utf8Length,
+  type LedgerState,
+} from '../services/backup-service';
 import { StorageService } from '../services/storage-service';
 import { settle as settleTurns, startController } from '../test-support/fixtures';
 import {
@@ -72,7 +83,7 @@ function csvRecord(date: string): WorkRecord {
 
 async function restoredFrom(ledger: AppController, into: AppController): Promise<boolean> {
   const file = ledger.makeBackup();
-  if (file === null) throw new Error('backup check failed');
+  if (file === null || file === 'too-large') throw new Error(`backup not made: ${file}`);
   const reading = readBackup(file.text);
   if (!reading.ok) throw new Error(reading.problem);
   return into.restoreBackup(reading.backup.state);
@@ -111,10 +122,53 @@ describe('restoring a backup into a fresh profile', () => {
 
   it('names the file by today and checks it before handing it out', async () => {
     const source = await startOn(memoryPlatform({ prefs: LEDGER }));
-    expect(source.makeBackup()?.fileName).toBe('岚舟工簿-备份-2026-11-18.json');
+    expect(source.makeBackup()).toMatchObject({ fileName: '岚舟工簿-备份-2026-11-18.json' });
     // Hours that are not a number would be written as null and read back as absent.
     source.addOrUpdateRecord(csvRecord('2026-11-03').copyWith({ hours: Number.NaN }));
     expect(source.makeBackup()).toBeNull();
+  });
+});
+
+describe('the size of a backup', () => {
+  /** A ledger whose backup takes about `mb` megabytes: one record with a long note. */
+  async function ledgerOf(mb: number): Promise<AppController> {
+    const controller = await startOn(memoryPlatform({ prefs: LEDGER }));
+    // Three bytes a character in UTF-8.
+    const note = '备'.repeat(Math.ceil((mb * 1024 * 1024) / 3));
+    controller.addOrUpdateRecord(csvRecord('2026-11-03').copyWith({ note }));
+    return controller;
+  }
+
+  it('of a ledger over 20 MB is written, and a restore reads what was written', async () => {
+    const controller = await ledgerOf(21);
+    const downloads = new MemoryDownloads();
+    saveBackupFile(controller, downloads);
+
+    expect(controller.toastMessage).toBe('已备份 4 条考勤记录，备份文件已开始下载');
+    const bytes = new TextEncoder().encode(downloads.saved[0]?.content);
+    expect(bytes.length).toBeGreaterThan(21 * 1024 * 1024);
+    // What the restore dialog checks before it reads a file.
+    expect(bytes.length).toBeLessThanOrEqual(MAX_BACKUP_BYTES);
+    expect(readBackupBytes(bytes).ok).toBe(true);
+  });
+
+  it('beyond what a restore reads is refused when the backup is made, with the reason', async () => {
+    const controller = await ledgerOf(MAX_BACKUP_BYTES / 1024 / 1024);
+    const downloads = new MemoryDownloads();
+    saveBackupFile(controller, downloads);
+
+    expect(downloads.saved).toEqual([]);
+    expect(controller.toastMessage).toBe(BACKUP_TOO_LARGE_TOAST);
+  });
+
+  it.each([
+    ['ASCII', 'abc', 3],
+    ['Chinese', '备份', 6],
+    ['a character beyond the first plane', '😀', 4],
+    ['a lone surrogate, written as U+FFFD', '\ud800a', 4],
+  ])('counts %s as its UTF-8 bytes', (_, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
   });
 });
 

@@ -5,6 +5,8 @@ import { useController } from '../controllers/use-controller';
 import { dateText, pad2 } from '../lib/dates';
 import { browserDownloads, type FileDownloads } from '../platform/download';
 import {
+  MAX_BACKUP_BYTES,
+  MAX_BACKUP_MB,
   readBackupBytes,
   readReplacedTexts,
   summarize,
@@ -15,17 +17,17 @@ import { FileChooserButton } from './file-chooser-button';
 import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './backup-restore-dialog.css';
 
-/** Far above any real ledger; a file this large is something else. */
-export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+export { MAX_BACKUP_BYTES };
 
 export const REFUSAL_TOASTS: Record<BackupProblem | 'too-large' | 'unreadable', string> = {
   'not-backup': '该文件不是岚舟工簿的备份，未做任何更改',
   'newer-version': '该备份来自更新版本的岚舟工簿，请先更新应用，未做任何更改',
   damaged: '备份文件已损坏，无法恢复，未做任何更改',
-  'too-large': '文件超过 20 MB，不是岚舟工簿的备份，未做任何更改',
+  'too-large': `文件超过 ${MAX_BACKUP_MB} MB，不是岚舟工簿的备份，未做任何更改`,
   unreadable: '无法读取该文件，未做任何更改',
 };
 export const BACKUP_FAILED_TOAST = '备份校验未通过，未生成备份文件';
+export const BACKUP_TOO_LARGE_TOAST = `账本过大，备份文件将超过 ${MAX_BACKUP_MB} MB、无法用于恢复，未生成备份文件`;
 
 let defaultDownloads: FileDownloads | undefined;
 
@@ -35,6 +37,10 @@ let defaultDownloads: FileDownloads | undefined;
  */
 export function saveBackupFile(controller: AppController, downloads?: FileDownloads): void {
   const file = controller.makeBackup();
+  if (file === 'too-large') {
+    controller.showToast(BACKUP_TOO_LARGE_TOAST);
+    return;
+  }
   if (file === null) {
     controller.showToast(BACKUP_FAILED_TOAST);
     return;

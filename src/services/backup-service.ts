@@ -14,6 +14,31 @@ import type { ReplacedTexts } from './storage-service';
 export const BACKUP_FORMAT = 'kestrune-backup';
 export const BACKUP_FORMAT_VERSION = 1;
 
+/**
+ * The largest backup file a restore reads, and so the largest one that is written: a file the app
+ * writes must be one it can restore. Far above any real ledger; a larger file is something else.
+ */
+export const MAX_BACKUP_MB = 100;
+export const MAX_BACKUP_BYTES = MAX_BACKUP_MB * 1024 * 1024;
+
+/** How many bytes `text` takes as UTF-8, as a file; a lone surrogate is written as U+FFFD. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /** What a backup holds and a restore replaces. */
 export interface LedgerState {
   readonly records: readonly WorkRecord[];
