@@ -10,7 +10,7 @@ import {
   startController,
   workRecord,
 } from '../test-support/fixtures';
-import { AppController, SAVE_FAILED_TOAST } from './app-controller';
+import { AppController, MIRROR_RECOVERED_TOAST, SAVE_FAILED_TOAST } from './app-controller';
 
 const NOW = new Date(2025, 2, 7, 10, 30, 0);
 const TODAY = '2025-03-07';
@@ -151,6 +151,22 @@ describe('construction', () => {
     vi.setSystemTime(early);
     expect(AppController.todayStr).toBe('0812-01-05');
     controller.dispose();
+  });
+
+  it('says once that damaged stored records came back from the mirror file', async () => {
+    const text = recordsText([record({ id: 'a', date: '2025-03-01' })]);
+    const platform = memoryPlatform({
+      prefs: { [RECORDS]: text.slice(0, 20) },
+      files: { 'kestrune_records.json': text },
+    });
+    const first = track(await startController(platform));
+    expect(first.toastMessage).toBe(MIRROR_RECOVERED_TOAST);
+    expect(first.records.map((r) => r.id)).toEqual(['a']);
+    first.dispose();
+
+    const again = track(await startController(platform));
+    expect(again.toastMessage).toBeNull();
+    expect(again.records.map((r) => r.id)).toEqual(['a']);
   });
 });
 

@@ -37,6 +37,7 @@ export const NOT_KEPT_TOAST = '无法先保留当前数据，未做任何更改'
 export const NOTHING_TO_UNDO_TOAST = '没有可撤回的恢复或覆盖导入';
 export const KEPT_UNREADABLE_TOAST = '保留的数据无法读取，未做任何更改';
 export const UNDONE_TOAST = '已回到上次恢复或覆盖导入之前的状态';
+export const MIRROR_RECOVERED_TOAST = '本机存储的记录已损坏，已从镜像文件恢复';
 
 export interface BackupFile {
   readonly fileName: string;
@@ -81,6 +82,10 @@ export class AppController {
 
   constructor() {
     this._init();
+    // Said once: the store holds the file's text from now on.
+    if (StorageService.recoveredFromMirror().length > 0) {
+      this._toastMessage = MIRROR_RECOVERED_TOAST;
+    }
     this._stopWatchingSaves = StorageService.onSaveFailure(() => {
       this.showToast(SAVE_FAILED_TOAST);
     });

@@ -24,6 +24,20 @@ describe('the IndexedDB preferences store', () => {
     expect(store.get('foreign')).toBeUndefined();
   });
 
+  it('names the keys that hold no text and copies such a value as it is', async () => {
+    const value = { records: [1, 2] };
+    await set('app_work_records', value, raw);
+    const store = await openIndexedDbPreferences();
+    expect(store.nonTextKeys()).toEqual(['app_work_records']);
+
+    await store.keepRaw('app_work_records', 'app_work_records_unreadable_1');
+    expect(await get('app_work_records_unreadable_1', raw)).toEqual(value);
+    await store.set('app_work_records', '[]');
+    expect(store.nonTextKeys()).toEqual(['app_work_records_unreadable_1']);
+    await store.reload();
+    expect(store.nonTextKeys()).toEqual(['app_work_records_unreadable_1']);
+  });
+
   it('shows a write in memory at once and on the device once it resolves', async () => {
     const store = await openIndexedDbPreferences();
     const write = store.set('app_settings', '{}');

@@ -1,4 +1,4 @@
-import { del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -14,16 +14,26 @@ export interface PreferencesStore {
   /** Re-reads every entry from the device. */
   reload(): Promise<void>;
   keys(): string[];
+  /** Keys whose value on the device is not text; they are not among `keys()`. */
+  nonTextKeys(): string[];
+  /** Copies the value of `key` on the device, whatever its kind, to `to`. */
+  keepRaw(key: string, to: string): Promise<void>;
 }
 
 const DB_NAME = 'kestrune';
 const STORE_NAME = 'preferences';
 
-/** Entries that are not text were not written by this app and are left out. */
-function textEntries(pairs: readonly (readonly [unknown, unknown])[]): Map<string, string> {
+/** Entries that are not text were not written by this app and are left out, but named. */
+function textEntries(
+  pairs: readonly (readonly [unknown, unknown])[],
+  nonText: Set<string>,
+): Map<string, string> {
   const map = new Map<string, string>();
+  nonText.clear();
   for (const [key, value] of pairs) {
-    if (typeof key === 'string' && typeof value === 'string') map.set(key, value);
+    if (typeof key !== 'string') continue;
+    if (typeof value === 'string') map.set(key, value);
+    else nonText.add(key);
   }
   return map;
 }
@@ -113,6 +123,7 @@ function createDurableStore(dbName: string, storeName: string, opened?: IDBDatab
 
 class IndexedDbPreferencesStore implements PreferencesStore {
   private memory = new Map<string, string>();
+  private readonly nonText = new Set<string>();
   /** Values written to memory whose write has not been confirmed, by key; undefined: removed. */
   private readonly unconfirmed = new Map<string, { seq: number; value: string | undefined }>();
   private seq = 0;
@@ -129,9 +140,21 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return [...this.memory.keys()];
   }
 
+  nonTextKeys(): string[] {
+    return [...this.nonText];
+  }
+
+  async keepRaw(key: string, to: string): Promise<void> {
+    const value: unknown = await get(key, this.db);
+    await set(to, value, this.db);
+    if (typeof value === 'string') this.memory.set(to, value);
+    else this.nonText.add(to);
+  }
+
   set(key: string, value: string): Promise<void> {
     const seq = ++this.seq;
     this.memory.set(key, value);
+    this.nonText.delete(key);
     this.unconfirmed.set(key, { seq, value });
     for (const written of this.reloading) written.set(key, value);
     return this.confirming(key, seq, set(key, value, this.db));
@@ -140,6 +163,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   remove(key: string): Promise<void> {
     const seq = ++this.seq;
     this.memory.delete(key);
+    this.nonText.delete(key);
     this.unconfirmed.set(key, { seq, value: undefined });
     for (const written of this.reloading) written.set(key, undefined);
     return this.confirming(key, seq, del(key, this.db));
@@ -147,7 +171,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
 
   /** Takes entries read from the device before this store existed (no write came before). */
   take(pairs: readonly (readonly [unknown, unknown])[]): void {
-    this.memory = textEntries(pairs);
+    this.memory = textEntries(pairs, this.nonText);
   }
 
   async reload(): Promise<void> {
@@ -158,11 +182,12 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.reloading.add(written);
     let fresh: Map<string, string>;
     try {
-      fresh = textEntries(await entries(this.db));
+      fresh = textEntries(await entries(this.db), this.nonText);
     } finally {
       this.reloading.delete(written);
     }
     for (const [key, value] of written) {
+      this.nonText.delete(key);
       if (value === undefined) fresh.delete(key);
       else fresh.set(key, value);
     }
@@ -218,6 +243,8 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
  */
 export class MemoryPreferencesStore implements PreferencesStore {
   readonly device: Map<string, string>;
+  /** Values on the device that are not text, which no load sees. */
+  readonly nonText = new Map<string, unknown>();
   private memory: Map<string, string>;
   failOpen = false;
   failReload = false;
@@ -240,6 +267,21 @@ export class MemoryPreferencesStore implements PreferencesStore {
     return [...this.memory.keys()];
   }
 
+  nonTextKeys(): string[] {
+    return [...this.nonText.keys()];
+  }
+
+  async keepRaw(key: string, to: string): Promise<void> {
+    const fail = this.failWrites;
+    await Promise.resolve();
+    if (fail) throw new Error(`could not write ${to}`);
+    const text = this.device.get(key);
+    if (text !== undefined) {
+      this.device.set(to, text);
+      this.memory.set(to, text);
+    } else if (this.nonText.has(key)) this.nonText.set(to, this.nonText.get(key));
+  }
+
   async set(key: string, value: string): Promise<void> {
     const fail = this.failWrites;
     this.memory.set(key, value);
@@ -247,6 +289,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
     await Promise.resolve();
     if (fail) throw new Error(`could not write ${key}`);
     this.device.set(key, value);
+    this.nonText.delete(key);
   }
 
   async remove(key: string): Promise<void> {
@@ -255,6 +298,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
     await Promise.resolve();
     if (fail) throw new Error(`could not remove ${key}`);
     this.device.delete(key);
+    this.nonText.delete(key);
   }
 
   async reload(): Promise<void> {

@@ -4,10 +4,13 @@ export const RECORDS_FILE = 'kestrune_records.json';
 export const TAGS_FILE = 'kestrune_tags.json';
 export const SETTINGS_FILE = 'kestrune_settings.json';
 
-/** The text of the records file; undefined when it is missing or cannot be read as UTF-8. */
-export async function readLocalFile(documents: DocumentsDirectory): Promise<string | undefined> {
+/** The text of the named file, the records file by default; undefined when it is missing or cannot be read as UTF-8. */
+export async function readLocalFile(
+  documents: DocumentsDirectory,
+  name: string = RECORDS_FILE,
+): Promise<string | undefined> {
   try {
-    return await documents.read(RECORDS_FILE);
+    return await documents.read(name);
   } catch {
     return undefined;
   }

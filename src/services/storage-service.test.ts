@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { WorkRecord } from '../models/work-record';
@@ -473,5 +474,147 @@ describe('saving', () => {
     expect(StorageService.loadTags()).toEqual(tags);
     expect(StorageService.loadSettings()).toEqual(settings);
     expect(StorageService.loadMode()).toBe('dark');
+  });
+});
+
+describe('a damaged store and its mirror files', () => {
+  const TAG_JSON = encodeJson([CheckInTag.defaultTags()[1]?.toJson() ?? null]);
+  const cases = [
+    [
+      'app_work_records',
+      'kestrune_records.json',
+      `[${RECORD_JSON}]`,
+      () => StorageService.loadRecords().map((r) => r.id),
+      ['rec-1'],
+    ],
+    [
+      'app_check_in_tags',
+      'kestrune_tags.json',
+      TAG_JSON,
+      () => StorageService.loadTags().map((t) => t.id),
+      ['overtime'],
+    ],
+    [
+      'app_settings',
+      'kestrune_settings.json',
+      '{"baseRate":52.5}',
+      () => StorageService.loadSettings().baseRate,
+      52.5,
+    ],
+  ] as const;
+
+  async function startWith(
+    seed: Parameters<typeof memoryPlatform>[0],
+    nonText: Record<string, unknown> = {},
+  ): Promise<MemoryPlatform> {
+    const platform = memoryPlatform(seed);
+    for (const [key, value] of Object.entries(nonText)) platform.prefs.nonText.set(key, value);
+    install(platform);
+    await StorageService.init();
+    return platform;
+  }
+
+  it.each(cases)(
+    'starts %s from its readable file when the stored text is cut short, and keeps both',
+    async (key, file, text, load, loaded) => {
+      const broken = text.slice(0, -3);
+      const platform = await startWith({ prefs: { [key]: broken }, files: { [file]: text } });
+      expect(load()).toEqual(loaded);
+      expect(StorageService.recoveredFromMirror()).toEqual([key]);
+      expect(platform.prefs.device.get(key)).toBe(text);
+      expect(extraKeys(platform)).toEqual({ [`${key}_unreadable_${NOW}`]: broken });
+      expect(platform.files.files).toEqual(new Map([[file, text]]));
+    },
+  );
+
+  it('sets aside a value that is not text and starts from the file, or from defaults without one', async () => {
+    const value = { records: [1, 2] };
+    let platform = await startWith(
+      { files: { 'kestrune_records.json': `[${RECORD_JSON}]` } },
+      { app_work_records: value, app_display_mode: 7 },
+    );
+    expect(StorageService.loadRecords().map((r) => r.id)).toEqual(['rec-1']);
+    expect(StorageService.recoveredFromMirror()).toEqual(['app_work_records']);
+    expect(platform.prefs.nonText).toEqual(
+      new Map<string, unknown>([
+        [`app_work_records_unreadable_${NOW}`, value],
+        [`app_display_mode_unreadable_${NOW}`, 7],
+      ]),
+    );
+    expect(platform.prefs.device.get('app_work_records')).toBe(`[${RECORD_JSON}]`);
+
+    platform = await startWith({}, { app_work_records: value });
+    expect(StorageService.loadRecords()).toEqual([]);
+    expect(StorageService.recoveredFromMirror()).toEqual([]);
+    await StorageService.saveRecords([record('rec-3', '2026-11-23')]);
+    expect(platform.prefs.nonText).toEqual(
+      new Map([[`app_work_records_unreadable_${NOW}`, value]]),
+    );
+    expect(platform.prefs.device.get('app_work_records')).toContain('"rec-3"');
+  });
+
+  it('starts from the file even when the damaged text cannot be kept yet, and writes it only once kept', async () => {
+    const broken = '[{"id":"rec-1",';
+    const platform = memoryPlatform({
+      prefs: { app_work_records: broken },
+      files: { 'kestrune_records.json': `[${RECORD_JSON}]` },
+    });
+    platform.prefs.failWrites = true;
+    install(platform);
+    await StorageService.init();
+    expect(StorageService.loadRecords().map((r) => r.id)).toEqual(['rec-1']);
+    expect(platform.prefs.device).toEqual(new Map([['app_work_records', broken]]));
+
+    platform.prefs.failWrites = false;
+    await StorageService.saveRecords([
+      record('rec-1', '2026-11-21'),
+      record('rec-2', '2026-11-22'),
+    ]);
+    expect(extraKeys(platform)).toEqual({ [`app_work_records_unreadable_${NOW}`]: broken });
+    expect(platform.prefs.device.get('app_work_records')).toContain('"rec-2"');
+  });
+
+  it.each([
+    [
+      'a readable file that differs from the store is kept aside first',
+      `[${OTHER_RECORD_JSON}]`,
+      true,
+    ],
+    ['a file equal to the store is replaced', `[${RECORD_JSON}]`, false],
+    ['an unreadable file is replaced', '[{"id":', false],
+    ['a file of no records is replaced', '[]', false],
+  ])('before the first save of a start, %s', async (_, fileText, kept) => {
+    const platform = await startWith({
+      prefs: { app_work_records: `[${RECORD_JSON}]` },
+      files: { 'kestrune_records.json': fileText },
+    });
+    await StorageService.saveRecords([record('rec-3', '2026-11-23')]);
+    await StorageService.saveRecords([record('rec-4', '2026-11-24')]);
+    const aside = `kestrune_records_aside_${NOW}.json`;
+    expect(Object.fromEntries(platform.files.files)).toEqual({
+      'kestrune_records.json': expect.stringContaining('"rec-4"') as unknown,
+      ...(kept && { [aside]: fileText }),
+    });
+  });
+
+  it('does not replace a differing file that cannot be kept aside, and tries again next save', async () => {
+    const fileText = `[${OTHER_RECORD_JSON}]`;
+    const platform = await startWith({
+      prefs: { app_work_records: `[${RECORD_JSON}]` },
+      files: { 'kestrune_records.json': fileText },
+    });
+    const write = platform.files.write.bind(platform.files);
+    let full = true;
+    platform.files.write = (name, text) =>
+      full && name.includes('_aside_') ? Promise.reject(new Error('quota')) : write(name, text);
+
+    await StorageService.saveRecords([record('rec-3', '2026-11-23')]);
+    expect(platform.files.files.get('kestrune_records.json')).toBe(fileText);
+    expect(platform.prefs.device.get('app_work_records')).toContain('"rec-3"');
+
+    full = false;
+    await StorageService.saveRecords([record('rec-4', '2026-11-24')]);
+    expect(platform.files.files.get(`kestrune_records_aside_${NOW}.json`)).toBe(fileText);
+    expect(platform.files.files.get('kestrune_records.json')).toContain('"rec-4"');
   });
 });

@@ -81,6 +81,14 @@ interface Session {
   loadedWithoutStore: boolean;
   /** Stored text that must be copied aside before its key is next written, by key. */
   readonly setAside: Map<string, PendingCopy>;
+  /** Mirror files' texts that the loads give in place of the damaged stored text, by key. */
+  readonly recovered: Map<string, string>;
+  /** The keys whose damaged stored text was replaced by their mirror file's at start-up. */
+  readonly fromMirror: string[];
+  /** The text loaded for each mirrored key, until its file has been checked against it. */
+  readonly loaded: Map<string, string | undefined>;
+  /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
+  readonly mirrorChecks: Map<string, Promise<boolean>>;
   /** Store steps of the saves run one after another, in call order. */
   queue: Promise<unknown>;
   /** Re-reads after other pages' writes, one after another so each sees what the last changed. */
@@ -95,6 +103,10 @@ function newSession(platform: Platform): Session {
     opening: undefined,
     loadedWithoutStore: false,
     setAside: new Map(),
+    recovered: new Map(),
+    fromMirror: [],
+    loaded: new Map(),
+    mirrorChecks: new Map(),
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
     stopListening: undefined,
@@ -107,6 +119,13 @@ const storeChangeListeners = new Set<(keys: ReadonlySet<string>) => void>();
 
 /** The keys other pages write and this page shows. */
 const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY] as const;
+
+/** The keys whose text is mirrored to a file, with the file. */
+const MIRRORS = [
+  [RECORDS_KEY, RECORDS_FILE],
+  [TAGS_KEY, TAGS_FILE],
+  [SETTINGS_KEY, SETTINGS_FILE],
+] as const;
 
 function current(): Session {
   session ??= newSession(browserPlatform());
@@ -154,13 +173,19 @@ function isUnreadable(key: string, text: string | undefined): text is string {
   }
 }
 
+/** Whether a mirror file's text loads as something worth keeping. */
+function isReadableMirror(key: string, text: string | undefined): text is string {
+  if (text === undefined || text === '' || isUnreadable(key, text)) return false;
+  return key !== RECORDS_KEY || holdsRecords(text);
+}
+
 function storedText(key: string): string | undefined {
   const s = current();
   if (s.prefs === undefined) {
     s.loadedWithoutStore = true;
     return undefined;
   }
-  return s.prefs.get(key);
+  return s.recovered.get(key) ?? s.prefs.get(key);
 }
 
 function reportSaveFailure(key: string): void {
@@ -183,6 +208,7 @@ async function openStore(s: Session): Promise<PreferencesStore | undefined> {
         const text = prefs.get(key);
         if (holdsRecords(text)) markForCopy(s, prefs, key, text);
       }
+      markNonText(s, prefs);
     }
     s.prefs = prefs;
     return prefs;
@@ -199,10 +225,20 @@ function ensurePrefs(s: Session): Promise<PreferencesStore | undefined> {
   return s.opening;
 }
 
-/** A copy that must land before its key is next written; `name` is fixed once first tried. */
+/**
+ * A copy that must land before its key is next written; `name` is fixed once first tried. Without
+ * `text` the value on the device is not text and is copied as it is.
+ */
 interface PendingCopy {
-  readonly text: string;
+  readonly text?: string;
   name?: string;
+}
+
+/** Marks for a copy the app keys whose value on the device is not text, which loads never see. */
+function markNonText(s: Session, prefs: PreferencesStore): void {
+  for (const key of prefs.nonTextKeys()) {
+    if ((SHARED_KEYS as readonly string[]).includes(key)) s.setAside.set(key, {});
+  }
 }
 
 /** Marks the text of `key` for a copy, unless an earlier start already kept that same text. */
@@ -217,11 +253,18 @@ async function copyAside(s: Session, prefs: PreferencesStore, key: string): Prom
   const pending = s.setAside.get(key);
   if (pending === undefined) return;
   if (pending.name === undefined) {
+    const taken = new Set([...prefs.keys(), ...prefs.nonTextKeys()]);
     let ms = Date.now();
-    while (prefs.get(`${key}_unreadable_${ms}`) !== undefined) ms++;
+    while (taken.has(`${key}_unreadable_${ms}`)) ms++;
     pending.name = `${key}_unreadable_${ms}`;
   }
-  await prefs.set(pending.name, pending.text);
+  if (pending.text === undefined) {
+    await prefs.keepRaw(key, pending.name);
+    // Nothing loads it, and left in place it would be copied again at every start.
+    await prefs.remove(key);
+  } else {
+    await prefs.set(pending.name, pending.text);
+  }
   s.setAside.delete(key);
 }
 
@@ -229,6 +272,8 @@ async function migrateRecordsFile(s: Session): Promise<void> {
   try {
     // A store that holds records needs nothing from the file, which is as large as the ledger.
     if (holdsRecords(s.prefs?.get(RECORDS_KEY))) return;
+    // Records that are not text are damaged, not missing: see `recoverFromMirror`.
+    if (s.setAside.has(RECORDS_KEY)) return;
     const fileText = await readLocalFile(s.platform.documents);
     if (!holdsRecords(fileText)) return;
     const prefs = await ensurePrefs(s);
@@ -240,12 +285,20 @@ async function migrateRecordsFile(s: Session): Promise<void> {
   }
 }
 
-async function setAsideUnreadable(s: Session): Promise<void> {
+/** Copies aside what the store holds unreadable; resolves the keys that were damaged. */
+async function setAsideUnreadable(s: Session): Promise<Set<string>> {
+  const damaged = new Set<string>();
   const prefs = s.prefs;
-  if (prefs === undefined) return;
+  if (prefs === undefined) return damaged;
   for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
     const text = prefs.get(key);
-    if (isUnreadable(key, text)) markForCopy(s, prefs, key, text);
+    if (isUnreadable(key, text)) {
+      markForCopy(s, prefs, key, text);
+      damaged.add(key);
+    }
+    // Marked by `markNonText`.
+    const pending = s.setAside.get(key);
+    if (pending !== undefined && pending.text === undefined) damaged.add(key);
   }
   for (const key of [...s.setAside.keys()]) {
     try {
@@ -254,6 +307,70 @@ async function setAsideUnreadable(s: Session): Promise<void> {
       // Still pending: the next save of this key tries the copy again before writing.
     }
   }
+  return damaged;
+}
+
+/**
+ * Starts from the mirror file's text for every damaged key whose file is readable: the file then
+ * holds the only intact copy. Once the damaged text is kept, the store takes the file's text too,
+ * so that the next start is a plain one.
+ */
+async function recoverFromMirror(s: Session, damaged: ReadonlySet<string>): Promise<void> {
+  const prefs = s.prefs;
+  if (prefs === undefined) return;
+  for (const [key, file] of MIRRORS) {
+    if (!damaged.has(key)) continue;
+    const text = await readLocalFile(s.platform.documents, file);
+    if (!isReadableMirror(key, text)) continue;
+    s.recovered.set(key, text);
+    s.fromMirror.push(key);
+    if (s.setAside.has(key)) continue;
+    try {
+      await prefs.set(key, text);
+      s.recovered.delete(key);
+    } catch {
+      // The loads still give the file's text; the next save of the key writes the store.
+    }
+  }
+}
+
+/**
+ * Keeps aside, as a file of its own, a mirror file whose readable text differs from what was
+ * loaded: the store's text can be older than its file (a store write that failed) or damaged, and
+ * the file may hold the only intact copy. Resolves whether the file may now be replaced.
+ */
+async function keepMirrorAside(s: Session, key: string, file: string): Promise<boolean> {
+  const text = await readLocalFile(s.platform.documents, file);
+  if (isReadableMirror(key, text) && text !== s.loaded.get(key)) {
+    const name = file.replace(/\.json$/, `_aside_${Date.now()}.json`);
+    try {
+      await s.platform.documents.write(name, text);
+    } catch {
+      return false;
+    }
+  }
+  s.loaded.delete(key);
+  return true;
+}
+
+/**
+ * Writes the mirror file of `key` once its file has been checked, which happens before the first
+ * write of each start; a file that could not be kept aside is not replaced, and the next save
+ * checks again. Writes of one file are issued in call order. Never rejects.
+ */
+function writeMirror(s: Session, key: string, file: string, text: string): Promise<void> {
+  let check = s.mirrorChecks.get(key);
+  if (check === undefined) {
+    const started = keepMirrorAside(s, key, file).catch(() => false);
+    check = started;
+    s.mirrorChecks.set(key, started);
+    void started.then((kept) => {
+      if (!kept && s.mirrorChecks.get(key) === started) s.mirrorChecks.delete(key);
+    });
+  }
+  return check.then((kept) =>
+    kept ? writeLocalFile(s.platform.documents, file, text) : undefined,
+  );
 }
 
 /** What a store step issued: `landed` resolves once the write is on the device; never rejects. */
@@ -284,6 +401,7 @@ async function storeText(s: Session, key: string, text: string): Promise<Issued>
   }
   let write: Promise<void>;
   try {
+    s.recovered.delete(key);
     write = prefs.set(key, text);
   } catch {
     reportSaveFailure(key);
@@ -321,6 +439,8 @@ async function takeOutsideChange(s: Session): Promise<void> {
     const text = prefs.get(key);
     if (text === before[i]) return;
     changed.add(key);
+    s.recovered.delete(key);
+    if (s.loaded.has(key)) s.loaded.set(key, text);
     // Text this page cannot read (a newer version's, say) loads as defaults here: keep a copy
     // before this page's next save of the key replaces it.
     if (isUnreadable(key, text)) markForCopy(s, prefs, key, text);
@@ -353,8 +473,7 @@ function save(
     const { landed } = await storeText(s, key, saved);
     // Issued before the next save's store step starts, so the files see the saves in order too.
     // A failed store write still mirrors: the file may be the only copy that lands.
-    const mirrored =
-      file === undefined ? undefined : writeLocalFile(s.platform.documents, file, saved);
+    const mirrored = file === undefined ? undefined : writeMirror(s, key, file, saved);
     return { landed, mirrored };
   });
   s.queue = step.catch(() => undefined);
@@ -395,14 +514,23 @@ export const StorageService = {
     } catch {
       s.prefs = undefined;
     }
+    if (s.prefs !== undefined) markNonText(s, s.prefs);
     await migrateRecordsFile(s);
-    const records = s.prefs?.get(RECORDS_KEY);
+    await recoverFromMirror(s, await setAsideUnreadable(s));
+    // Read through the loads' own view; without a store they stay on defaults.
+    const text = (key: string) => (s.prefs === undefined ? undefined : storedText(key));
+    const records = text(RECORDS_KEY);
     if (holdsRecords(records)) await preloadRecordsJson(records);
-    await setAsideUnreadable(s);
+    for (const [key] of MIRRORS) s.loaded.set(key, text(key));
     s.stopListening?.();
     s.stopListening = s.platform.changes?.listen(() => {
       s.syncing = s.syncing.then(() => takeOutsideChange(s));
     });
+  },
+
+  /** The keys whose damaged stored text was replaced by their mirror file's at start-up. */
+  recoveredFromMirror(): readonly string[] {
+    return current().fromMirror;
   },
 
   loadRecords(): WorkRecord[] {
