@@ -237,7 +237,8 @@ interface PendingCopy {
 /** Marks for a copy the app keys whose value on the device is not text, which loads never see. */
 function markNonText(s: Session, prefs: PreferencesStore): void {
   for (const key of prefs.nonTextKeys()) {
-    if ((SHARED_KEYS as readonly string[]).includes(key)) s.setAside.set(key, {});
+    const shared = (SHARED_KEYS as readonly string[]).includes(key);
+    if (shared && !s.setAside.has(key)) s.setAside.set(key, {});
   }
 }
 
@@ -272,13 +273,13 @@ async function migrateRecordsFile(s: Session): Promise<void> {
   try {
     // A store that holds records needs nothing from the file, which is as large as the ledger.
     if (holdsRecords(s.prefs?.get(RECORDS_KEY))) return;
-    // Records that are not text are damaged, not missing: see `recoverFromMirror`.
-    if (s.setAside.has(RECORDS_KEY)) return;
     const fileText = await readLocalFile(s.platform.documents);
     if (!holdsRecords(fileText)) return;
     const prefs = await ensurePrefs(s);
-    // A store opened only now has not been looked at yet: its own records still win.
+    // A store opened only now has not been looked at yet: its own records still win. Records
+    // that are not text are damaged, not missing: see `recoverFromMirror`.
     if (prefs === undefined || holdsRecords(prefs.get(RECORDS_KEY))) return;
+    if (prefs.nonTextKeys().includes(RECORDS_KEY)) return;
     await prefs.set(RECORDS_KEY, fileText);
   } catch {
     // Without the migration the app starts with what the store holds.
@@ -290,6 +291,7 @@ async function setAsideUnreadable(s: Session): Promise<Set<string>> {
   const damaged = new Set<string>();
   const prefs = s.prefs;
   if (prefs === undefined) return damaged;
+  markNonText(s, prefs);
   for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
     const text = prefs.get(key);
     if (isUnreadable(key, text)) {
@@ -341,7 +343,8 @@ async function recoverFromMirror(s: Session, damaged: ReadonlySet<string>): Prom
  */
 async function keepMirrorAside(s: Session, key: string, file: string): Promise<boolean> {
   const text = await readLocalFile(s.platform.documents, file);
-  if (isReadableMirror(key, text) && text !== s.loaded.get(key)) {
+  // Compared first: reading a ledger's text as records costs far more.
+  if (text !== s.loaded.get(key) && isReadableMirror(key, text)) {
     const name = file.replace(/\.json$/, `_aside_${Date.now()}.json`);
     try {
       await s.platform.documents.write(name, text);
@@ -514,14 +517,15 @@ export const StorageService = {
     } catch {
       s.prefs = undefined;
     }
-    if (s.prefs !== undefined) markNonText(s, s.prefs);
     await migrateRecordsFile(s);
-    await recoverFromMirror(s, await setAsideUnreadable(s));
-    // Read through the loads' own view; without a store they stay on defaults.
-    const text = (key: string) => (s.prefs === undefined ? undefined : storedText(key));
-    const records = text(RECORDS_KEY);
+    // Before the records are checked for readability, which then finds them already read.
+    const records = s.prefs?.get(RECORDS_KEY);
     if (holdsRecords(records)) await preloadRecordsJson(records);
-    for (const [key] of MIRRORS) s.loaded.set(key, text(key));
+    await recoverFromMirror(s, await setAsideUnreadable(s));
+    // What the loads give; without a store they stay on defaults.
+    for (const [key] of MIRRORS) {
+      s.loaded.set(key, s.prefs === undefined ? undefined : storedText(key));
+    }
     s.stopListening?.();
     s.stopListening = s.platform.changes?.listen(() => {
       s.syncing = s.syncing.then(() => takeOutsideChange(s));
