@@ -676,6 +676,21 @@ describe('records that share an id', () => {
       expect(controller.records.map((r) => r.date)).toContain(date);
     }
   });
+
+  it('made in one millisecond get ids of their own', async () => {
+    const { controller } = await start();
+    controller.directCheckIn('09:00', '18:00', 8, 40);
+    controller.applyTagToDate(TODAY, 'overtime');
+    controller.applyTagToDate('2025-03-08', 'weekend');
+    const ids = controller.records.map((r) => r.id);
+    expect(ids).toEqual([
+      `rec-${NOW.getTime()}`,
+      `rec-${NOW.getTime()}-0`,
+      `rec-${NOW.getTime()}-1`,
+    ]);
+    controller.deleteRecord(ids[0] ?? '');
+    expect(controller.records.map((r) => r.type)).toEqual(['overtime', 'weekend']);
+  });
 });
 
 describe('clearRecordsForDate', () => {

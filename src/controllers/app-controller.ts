@@ -256,7 +256,7 @@ export class AppController {
     this._records = this._records.filter((r) => r.date !== today);
     this._records.push(
       new WorkRecord({
-        id: `rec-${Date.now()}`,
+        id: this._newRecordId(),
         date: today,
         start,
         end,
@@ -364,6 +364,17 @@ export class AppController {
     }
     void StorageService.saveSettings(settings);
     this._notify();
+  }
+
+  /**
+   * "rec-{ms}", with a count added when a record already has it: two made in one millisecond, or
+   * after the clock was set back, would otherwise be edited and deleted together.
+   */
+  private _newRecordId(): string {
+    const base = `rec-${Date.now()}`;
+    let id = base;
+    for (let n = 0; this._records.some((r) => r.id === id); n++) id = `${base}-${n}`;
+    return id;
   }
 
   private _todayIndex(): number {
@@ -487,7 +498,7 @@ export class AppController {
       const mealGiven = this._records.some((r) => r.date === date && r.meal > 0);
       this._records.push(
         new WorkRecord({
-          id: `rec-${Date.now()}`,
+          id: this._newRecordId(),
           date,
           start: isNormal || hasNoTime(tag.start) ? settings.defaultShiftStartTime : tag.start,
           end: isNormal || hasNoTime(tag.end) ? settings.defaultShiftEndTime : tag.end,

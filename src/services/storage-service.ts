@@ -330,6 +330,8 @@ async function recoverFromMirror(s: Session, damaged: ReadonlySet<string>): Prom
     try {
       await prefs.set(key, text);
       s.recovered.delete(key);
+      // Pages already open loaded the damaged text as defaults; they take the repaired one.
+      s.platform.changes?.announce();
     } catch {
       // The loads still give the file's text; the next save of the key writes the store.
     }
