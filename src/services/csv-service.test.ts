@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import Papa from 'papaparse';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { trimWhite } from '../lib/text';
 import { AppSettings } from '../models/app-settings';
@@ -23,6 +24,12 @@ function kept(r: WorkRecord) {
     type: r.type,
     note: r.note,
   };
+}
+
+/** A double as the format writes it: shortest form, ".0" when integral. */
+function plain(value: number): string {
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
 afterEach(() => {
@@ -79,6 +86,91 @@ describe('exportToCsv', () => {
   ])('guards the note %j against spreadsheet formulas as %s', (note, cell) => {
     const line = CsvService.exportToCsv([record({ note })], settings).split('\n')[1] ?? '';
     expect(line.slice(line.indexOf(',"') + 1)).toBe(cell);
+  });
+
+  it.each([
+    { field: 'date', value: '=HYPERLINK("http://evil.example","x")' },
+    { field: 'date', value: '+2026-11-21' },
+    { field: 'start', value: '+1' },
+    { field: 'start', value: '-1+2' },
+    { field: 'end', value: '@SUM(A1)' },
+    { field: 'end', value: "'=1" },
+    { field: 'type', value: '=1,2' },
+    { field: 'type', value: 'weekend,holiday' },
+    { field: 'type', value: '周末"加班"' },
+    { field: 'type', value: 'a\nb' },
+    { field: 'date', value: '\t2026-11-21' },
+  ] as const)('writes a $field of $value as text in its own column', ({ field, value }) => {
+    // Read as a spreadsheet reads it: quoted cells may hold commas, quotes and line breaks.
+    const rows = Papa.parse<string[]>(
+      CsvService.exportToCsv([record({ [field]: value })], settings),
+      { skipEmptyLines: true },
+    ).data;
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toHaveLength(8);
+    const cell = rows[1][{ date: 0, start: 1, end: 2, type: 4 }[field]];
+    expect(cell).toBe(/^'*[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+  });
+
+  it('reads a guarded date, time or type back as the unguarded one reads', () => {
+    const crafted = record({
+      date: '+2026-11-21',
+      start: '-9:00',
+      end: '=18:00',
+      type: '@weekend',
+    });
+    const [back] = CsvService.parseCsv(CsvService.exportToCsv([crafted], settings));
+    expect(kept(back)).toEqual({
+      ...kept(crafted),
+      date: '2026-11-21',
+      start: '09:00',
+      end: '18:00',
+      type: 'weekend',
+    });
+  });
+
+  it('writes ordinary records byte for byte as plain cells with only the note quoted', () => {
+    const time = fc.oneof(
+      fc.constant('--:--'),
+      fc.constant(''),
+      fc
+        .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+        .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
+    );
+    const ordinary = fc
+      .record({
+        date: fc
+          .date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+          .map((d) => d.toISOString().slice(0, 10)),
+        start: time,
+        end: time,
+        breakHours: fc.constantFrom(0, 0.5, 1, 1.25),
+        type: fc.constantFrom(
+          'normal',
+          'overtime',
+          'weekend',
+          'holiday',
+          'tiaoxiu',
+          'qingjia',
+          'xiuxi',
+        ),
+        note: fc.constantFrom('', '周六加班', 'a "b", c', '=1+1'),
+        hours: fc.option(fc.constantFrom(7.5, 8, 11), { nil: undefined }),
+      })
+      .map((fields) => record(fields));
+    fc.assert(
+      fc.property(fc.array(ordinary, { maxLength: 5 }), (records) => {
+        const lines = records.map((r) => {
+          const d = SalaryCalculator.computeRecordDetails(r, settings);
+          const note = /^'*[=+\-@]/.test(r.note) ? `'${r.note}` : r.note;
+          return (
+            `${r.date},${r.start},${r.end},${String(r.breakHours)}${Number.isInteger(r.breakHours) ? '.0' : ''}h,` +
+            `${r.type},${plain(d.totalHours)}h,${plain(d.pay)},"${note.replaceAll('"', '""')}"\n`
+          );
+        });
+        expect(CsvService.exportToCsv(records, settings)).toBe(`${CSV_HEADER}\n${lines.join('')}`);
+      }),
+    );
   });
 
   it('writes times without hours as they are stored', () => {

@@ -22,6 +22,10 @@ const APOSTROPHE = 0x27;
  */
 const FORMULA_GUARDED = /^'*[=+\-@\t\r]/;
 const GUARD_APOSTROPHE = /^'+[=+\-@\t\r]/;
+/** A cell with one of these is quoted, or it would split or end the row. */
+const NEEDS_QUOTES = /[",\n\r]/;
+/** The stored "no time" starts with a minus but is plain text to every spreadsheet. */
+const NO_TIME = '--:--';
 
 const HEADER_WORD = /日期|date|时间|工时|班次|收益|备忘|hours/i;
 const DATE = /(\d{4})[-年](\d{1,2})[-月](\d{1,2})/;
@@ -63,6 +67,15 @@ const TYPE_IDS: readonly string[] = Object.values(RecordType);
 function noteCell(note: string): string {
   const guarded = FORMULA_GUARDED.test(note) ? `'${note}` : note;
   return `"${guarded.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Date, times and type as stored, which a crafted backup can fill with anything: guarded like the
+ * note, and quoted only when needed, so that ordinary cells are written as they always were.
+ */
+function textCell(value: string): string {
+  const guarded = value !== NO_TIME && FORMULA_GUARDED.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
 function readNote(cell: string): string {
@@ -399,8 +412,9 @@ export const CsvService = {
     for (const record of records) {
       const details = SalaryCalculator.computeRecordDetails(record, settings);
       text +=
-        `${record.date},${record.start},${record.end},${shortestDouble(record.breakHours)}h,` +
-        `${record.type},${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
+        `${textCell(record.date)},${textCell(record.start)},${textCell(record.end)},` +
+        `${shortestDouble(record.breakHours)}h,${textCell(record.type)},` +
+        `${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
         `${noteCell(record.note)}\n`;
     }
     return text;
