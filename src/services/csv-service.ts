@@ -260,9 +260,10 @@ function readClock(text: string, cell: number, fallback: string): string {
     if (plain !== null) return plain;
     content = text.slice(start, end);
   }
+  if (content === '' || content === NO_TIME) return fallback;
   const written = spreadsheetClock(content);
   if (written !== null) return written;
-  if (content !== '' && content !== NO_TIME) unreadClocks++;
+  unreadClocks++;
   return fallback;
 }
 
