@@ -407,7 +407,7 @@ test.describe('CSV import', () => {
       const dialog = await openImport(page);
       await dialog.getByRole('textbox').fill('2026-11-01');
       await chooseFile(page, { name: 'huge.csv', buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 0x20) });
-      await expect(dialog.getByRole('alert')).toHaveText('文件超过 5 MB，无法导入');
+      await expect(dialog.getByRole('alert')).toHaveText('内容超过 5 MB，无法导入');
       await expect(dialog.getByRole('textbox')).toHaveValue('2026-11-01');
       await expect(summary(page)).toHaveText('解析出 1 条考勤明细日期：2026-11-01 至 2026-11-01');
     });

@@ -100,6 +100,53 @@ describe('CsvImportDialog', () => {
     expect(confirmButton()).toBeDisabled();
   });
 
+  it.each([
+    {
+      name: 'lines without a date and times that took the default',
+      text: '日期,上班时间,下班时间\n2024-05-01,25:00:00,6:00 PM\n合计\n\n2024-05-02,noon,--:--\n5/3/2024',
+      notice:
+        '另有 2 行无法识别日期（第 3 行等），未导入 · 2 个时间无法识别，已按 09:00/18:00 导入',
+    },
+    {
+      name: 'one line without a date',
+      text: '2024-05-01,9:00,18:00\n\n备注：五月',
+      notice: '另有 1 行无法识别日期（第 3 行），未导入',
+    },
+    {
+      name: 'one unreadable time',
+      text: '2024-05-01,夜里,18:00',
+      notice: '1 个时间无法识别，已按 09:00/18:00 导入',
+    },
+    {
+      name: 'a table read whole',
+      text: '2024-05-01,10:00:00 PM,06:00:00 AM\n,,,,\n""',
+      notice: null,
+    },
+  ])('says what could not be read for $name', async ({ text, notice }) => {
+    const { paste } = open();
+    await paste(text);
+    const line = screen.queryByText(/无法识别/, { ignore: 'textarea' });
+    if (notice === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(notice);
+  });
+
+  it('refuses a paste longer than a file may be, and reads it again once short enough', async () => {
+    const { field, onToast, paste } = open();
+    await paste(CSV_HINT);
+    const long = `${CSV_HINT}\n${'x'.repeat(MAX_FILE_BYTES)}`;
+    fireEvent.input(field, { target: { value: long } });
+    fireEvent.input(field, { target: { value: `${long}y` } });
+    expect(screen.getByRole('alert', { hidden: true })).toHaveTextContent(FILE_TOO_LARGE_TOAST);
+    expect(FILE_TOO_LARGE_TOAST).toBe('内容超过 5 MB，无法导入');
+    expect(onToast.mock.calls).toEqual([[FILE_TOO_LARGE_TOAST]]);
+    expect(summary()).toHaveTextContent('解析出 0 条考勤明细日期：--');
+    expect(confirmButton()).toBeDisabled();
+
+    fireEvent.input(field, { target: { value: CSV_HINT } });
+    expect(screen.queryByRole('alert', { hidden: true })).toBeNull();
+    expect(summary()).toHaveTextContent('解析出 1 条');
+  });
+
   it('follows every keystroke, back to nothing when the text is deleted', async () => {
     const { user, field, paste } = open();
     await paste('2024-03-');
@@ -281,6 +328,49 @@ describe('CsvImportDialog', () => {
       });
       expect(field.value).toBe('日期,备忘\n2024-03-05,加班\n');
       expect(previewRows()).toEqual([['2024-03-05', '09:00-18:00', '8.0h', '加班']]);
+    });
+
+    it('reads a UTF-8 file with a broken byte as UTF-8, says so, and reads it the other way', async () => {
+      const { user, field } = open();
+      const good = new TextEncoder().encode('日期,班次类型,备忘\n2024-03-05,周末加班,夜班');
+      // The last byte of 班 (E7 8F AD) is lost.
+      choose(new File([good.slice(0, -1)], 'ledger.csv'));
+      const line = () => screen.getByText(/^文件编码：/, { ignore: 'textarea' });
+      await waitFor(() => {
+        expect(line()).toHaveTextContent('文件编码：UTF-8，1 处无法识别的字节已替换为 �');
+      });
+      expect(field.value).toBe('日期,班次类型,备忘\n2024-03-05,周末加班,夜\uFFFD');
+      expect(previewRows()).toEqual([['2024-03-05', '09:00-18:00', '8.0h', '夜\uFFFD']]);
+
+      await user.click(screen.getByRole('button', { name: '按 GB18030 读取', hidden: true }));
+      expect(line()).toHaveTextContent(/^文件编码：GB18030/);
+      expect(field.value).not.toContain('周末加班');
+      await user.click(screen.getByRole('button', { name: '按 UTF-8 读取', hidden: true }));
+      expect(field.value).toContain('周末加班');
+
+      // Typed over, the text is no longer the file's.
+      await user.type(field, 'x');
+      expect(screen.queryByText(/^文件编码：/, { ignore: 'textarea' })).toBeNull();
+    });
+
+    it.each([
+      ['LE', true],
+      ['BE', false],
+    ])('reads a UTF-16 %s file after its mark', async (name, littleEndian) => {
+      const { field } = open();
+      const text = '\uFEFF日期,备忘\n2024-03-05,加班\n';
+      const bytes = new Uint8Array(text.length * 2);
+      const view = new DataView(bytes.buffer);
+      for (let i = 0; i < text.length; i++) view.setUint16(2 * i, text.charCodeAt(i), littleEndian);
+      choose(new File([bytes], 'ledger.txt'));
+      await waitFor(() => {
+        expect(summary()).toHaveTextContent('解析出 1 条考勤明细日期：2024-03-05 至 2024-03-05');
+      });
+      expect(field.value).toBe('日期,备忘\n2024-03-05,加班\n');
+      expect(screen.getByText(/^文件编码：/, { ignore: 'textarea' })).toHaveTextContent(
+        `文件编码：UTF-16 ${name}`,
+      );
+      expect(screen.queryByRole('button', { name: /^按 .* 读取$/, hidden: true })).toBeNull();
     });
 
     it('refuses a file over 5 MB and keeps the text', async () => {

@@ -1,6 +1,11 @@
 import type { TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { decodeTextFile } from '../lib/decode-text-file';
+import {
+  readTextFile,
+  type ChosenEncoding,
+  type DecodedFile,
+  type FileEncoding,
+} from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
@@ -14,9 +19,14 @@ export const CSV_HINT =
   '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘\n' +
   '2026-11-21,09:00,18:00,1.0h,normal,8.0h,345.00,"周六加班"';
 
-/** Far above any real ledger (a line is under 100 bytes), and small enough to parse at once. */
+/**
+ * Far above any real ledger (a line is under 100 bytes), and small enough to parse at once. A
+ * pasted or typed text is held to as many characters: a file's text never has more characters
+ * than the file has bytes, so whatever loads from a file can be pasted too.
+ */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const FILE_TOO_LARGE_TOAST = '文件超过 5 MB，无法导入';
+/** For a file and a paste alike. */
+export const FILE_TOO_LARGE_TOAST = '内容超过 5 MB，无法导入';
 export const FILE_UNREADABLE_TOAST = '无法读取该文件';
 
 /** Must match the row height in the stylesheet: the preview draws only the rows in view. */
@@ -55,9 +65,43 @@ export function CsvImportDialog({ open, onImport, onClose, onToast }: CsvImportD
 interface ParseResult {
   readonly records: WorkRecord[];
   readonly dateRange: string;
+  readonly skippedLines: number;
+  readonly firstSkippedLine: number;
+  readonly unreadTimes: number;
 }
 
-const NOTHING_PARSED: ParseResult = { records: [], dateRange: '--' };
+const NOTHING_PARSED: ParseResult = {
+  records: [],
+  dateRange: '--',
+  skippedLines: 0,
+  firstSkippedLine: 0,
+  unreadTimes: 0,
+};
+
+const ENCODING_NAMES: Record<FileEncoding, string> = {
+  'UTF-8': 'UTF-8',
+  GB18030: 'GB18030',
+  'UTF-16LE': 'UTF-16 LE',
+  'UTF-16BE': 'UTF-16 BE',
+};
+
+/** What a table file can also be read as; a byte-order mark of UTF-16 leaves no doubt. */
+const OTHER_ENCODING: Partial<Record<FileEncoding, ChosenEncoding>> = {
+  'UTF-8': 'GB18030',
+  GB18030: 'UTF-8',
+};
+
+/** The line under the count that says what could not be read; empty when all was read. */
+function unreadNotice(result: ParseResult): string {
+  const parts: string[] = [];
+  const { skippedLines, firstSkippedLine, unreadTimes } = result;
+  if (skippedLines > 0) {
+    const where = `第 ${firstSkippedLine} 行${skippedLines > 1 ? '等' : ''}`;
+    parts.push(`另有 ${skippedLines} 行无法识别日期（${where}），未导入`);
+  }
+  if (unreadTimes > 0) parts.push(`${unreadTimes} 个时间无法识别，已按 09:00/18:00 导入`);
+  return parts.join(' · ');
+}
 
 /** A reading of the text together with the earliest and latest date of what it has read. */
 class ImportParse {
@@ -89,9 +133,9 @@ class ImportParse {
   /** What the whole text gives, reading whatever is left of it first. */
   result(): ParseResult {
     this.readFor(Infinity);
-    const records = this._reading.records;
-    if (records.length === 0) return NOTHING_PARSED;
-    return { records, dateRange: `${this._earliest} 至 ${this._latest}` };
+    const { records, skippedLines, firstSkippedLine, unreadTimes } = this._reading;
+    const dateRange = records.length === 0 ? '--' : `${this._earliest} 至 ${this._latest}`;
+    return { records, dateRange, skippedLines, firstSkippedLine, unreadTimes };
   }
 }
 
@@ -110,6 +154,10 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   const [parsed, setParsed] = useState<ParseResult>(NOTHING_PARSED);
   const [overwrite, setOverwrite] = useState(false);
   const [fileProblem, setFileProblem] = useState<string | null>(null);
+  const [tooLong, setTooLong] = useState(false);
+  // The file the text was loaded from, kept to read it the other way on request.
+  const [file, setFile] = useState<{ bytes: Uint8Array; read: DecodedFile } | null>(null);
+  const tooLongRef = useRef(false);
   const textRef = useRef<HTMLTextAreaElement>(null);
   const textId = useId();
   const modeLabelId = useId();
@@ -133,6 +181,18 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   };
 
   const onTextChange = (text: string) => {
+    const refused = text.length > MAX_FILE_BYTES;
+    if (refused !== tooLongRef.current) {
+      tooLongRef.current = refused;
+      setTooLong(refused);
+      if (refused) onToast(FILE_TOO_LARGE_TOAST);
+    }
+    if (refused) {
+      jobRef.current?.cancel();
+      jobRef.current = null;
+      setParsed(NOTHING_PARSED);
+      return;
+    }
     if (text.length <= PARSE_AT_ONCE_LENGTH) {
       onParse(text);
       return;
@@ -167,18 +227,25 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
       refuseFile(FILE_TOO_LARGE_TOAST);
       return;
     }
-    let text: string;
+    let bytes: Uint8Array;
+    let read: DecodedFile;
     try {
-      text = decodeTextFile(new Uint8Array(await file.arrayBuffer()));
+      bytes = new Uint8Array(await file.arrayBuffer());
+      read = readTextFile(bytes);
     } catch {
       refuseFile(FILE_UNREADABLE_TOAST);
       return;
     }
     setFileProblem(null);
+    showFileText(bytes, read);
+  };
+
+  const showFileText = (bytes: Uint8Array, read: DecodedFile) => {
     const field = textRef.current;
     if (field === null) return;
-    field.value = text;
-    onTextChange(text);
+    setFile({ bytes, read });
+    field.value = read.text;
+    onTextChange(read.text);
   };
 
   const confirm = () => {
@@ -197,6 +264,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
   };
 
   const count = parsed.records.length;
+  const notice = unreadNotice(parsed);
 
   return (
     <div class="csv-import-dialog__body">
@@ -222,13 +290,23 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         autoComplete="off"
         placeholder={CSV_HINT}
         onInput={(event: TargetedEvent<HTMLTextAreaElement>) => {
+          // Edited by hand, the text is no longer only the file's.
+          setFile(null);
           onTextChange(event.currentTarget.value);
         }}
       />
-      {fileProblem !== null && (
+      {(tooLong || fileProblem !== null) && (
         <p class="csv-import-dialog__problem" role="alert">
-          {fileProblem}
+          {tooLong ? FILE_TOO_LARGE_TOAST : fileProblem}
         </p>
+      )}
+      {file !== null && (
+        <FileEncodingLine
+          read={file.read}
+          onReadAs={(encoding) => {
+            showFileText(file.bytes, readTextFile(file.bytes, encoding));
+          }}
+        />
       )}
 
       <div class="csv-import-dialog__summary" role="status">
@@ -237,6 +315,12 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         </span>
         <span class="csv-import-dialog__range">日期：{parsed.dateRange}</span>
       </div>
+
+      {notice !== '' && (
+        <p class="csv-import-dialog__notice" aria-live="polite">
+          {notice}
+        </p>
+      )}
 
       {count > 0 && <RecordPreview records={parsed.records} />}
 
@@ -269,6 +353,34 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         onConfirm={confirm}
       />
     </div>
+  );
+}
+
+/** Which encoding the file was read in, what that replaced, and a way to read it the other way. */
+function FileEncodingLine(props: {
+  read: DecodedFile;
+  onReadAs: (encoding: ChosenEncoding) => void;
+}) {
+  const { encoding, replaced } = props.read;
+  const other = OTHER_ENCODING[encoding];
+  return (
+    <p class="csv-import-dialog__encoding">
+      <span>
+        文件编码：{ENCODING_NAMES[encoding]}
+        {replaced > 0 && `，${replaced} 处无法识别的字节已替换为 �`}
+      </span>
+      {other !== undefined && (
+        <button
+          type="button"
+          class="csv-import-dialog__encoding-switch"
+          onClick={() => {
+            props.onReadAs(other);
+          }}
+        >
+          按 {other} 读取
+        </button>
+      )}
+    </p>
   );
 }
 

@@ -1,10 +1,12 @@
 import fc from 'fast-check';
+import Papa from 'papaparse';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { trimWhite } from '../lib/text';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
 import { workRecord } from '../test-support/fixtures';
 import { CSV_HEADER, CsvReading, CsvService } from './csv-service';
+import resavedFixture from '../../e2e/fixtures/spreadsheet-en-us-resave.csv?raw';
 import { SalaryCalculator } from './salary-calculator';
 
 const settings = new AppSettings();
@@ -23,6 +25,12 @@ function kept(r: WorkRecord) {
     type: r.type,
     note: r.note,
   };
+}
+
+/** A double as the format writes it: shortest form, ".0" when integral. */
+function plain(value: number): string {
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
 afterEach(() => {
@@ -79,6 +87,91 @@ describe('exportToCsv', () => {
   ])('guards the note %j against spreadsheet formulas as %s', (note, cell) => {
     const line = CsvService.exportToCsv([record({ note })], settings).split('\n')[1] ?? '';
     expect(line.slice(line.indexOf(',"') + 1)).toBe(cell);
+  });
+
+  it.each([
+    { field: 'date', value: '=HYPERLINK("http://evil.example","x")' },
+    { field: 'date', value: '+2026-11-21' },
+    { field: 'start', value: '+1' },
+    { field: 'start', value: '-1+2' },
+    { field: 'end', value: '@SUM(A1)' },
+    { field: 'end', value: "'=1" },
+    { field: 'type', value: '=1,2' },
+    { field: 'type', value: 'weekend,holiday' },
+    { field: 'type', value: '周末"加班"' },
+    { field: 'type', value: 'a\nb' },
+    { field: 'date', value: '\t2026-11-21' },
+  ] as const)('writes a $field of $value as text in its own column', ({ field, value }) => {
+    // Read as a spreadsheet reads it: quoted cells may hold commas, quotes and line breaks.
+    const rows = Papa.parse<string[]>(
+      CsvService.exportToCsv([record({ [field]: value })], settings),
+      { skipEmptyLines: true },
+    ).data;
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toHaveLength(8);
+    const cell = rows[1][{ date: 0, start: 1, end: 2, type: 4 }[field]];
+    expect(cell).toBe(/^'*[=+\-@\t\r]/.test(value) ? `'${value}` : value);
+  });
+
+  it('reads a guarded date, time or type back as the unguarded one reads', () => {
+    const crafted = record({
+      date: '+2026-11-21',
+      start: '-9:00',
+      end: '=18:00',
+      type: '@weekend',
+    });
+    const [back] = CsvService.parseCsv(CsvService.exportToCsv([crafted], settings));
+    expect(kept(back)).toEqual({
+      ...kept(crafted),
+      date: '2026-11-21',
+      start: '09:00',
+      end: '18:00',
+      type: 'weekend',
+    });
+  });
+
+  it('writes ordinary records byte for byte as plain cells with only the note quoted', () => {
+    const time = fc.oneof(
+      fc.constant('--:--'),
+      fc.constant(''),
+      fc
+        .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+        .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
+    );
+    const ordinary = fc
+      .record({
+        date: fc
+          .date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+          .map((d) => d.toISOString().slice(0, 10)),
+        start: time,
+        end: time,
+        breakHours: fc.constantFrom(0, 0.5, 1, 1.25),
+        type: fc.constantFrom(
+          'normal',
+          'overtime',
+          'weekend',
+          'holiday',
+          'tiaoxiu',
+          'qingjia',
+          'xiuxi',
+        ),
+        note: fc.constantFrom('', '周六加班', 'a "b", c', '=1+1'),
+        hours: fc.option(fc.constantFrom(7.5, 8, 11), { nil: undefined }),
+      })
+      .map((fields) => record(fields));
+    fc.assert(
+      fc.property(fc.array(ordinary, { maxLength: 5 }), (records) => {
+        const lines = records.map((r) => {
+          const d = SalaryCalculator.computeRecordDetails(r, settings);
+          const note = /^'*[=+\-@]/.test(r.note) ? `'${r.note}` : r.note;
+          return (
+            `${r.date},${r.start},${r.end},${String(r.breakHours)}${Number.isInteger(r.breakHours) ? '.0' : ''}h,` +
+            `${r.type},${plain(d.totalHours)}h,${plain(d.pay)},"${note.replaceAll('"', '""')}"\n`
+          );
+        });
+        expect(CsvService.exportToCsv(records, settings)).toBe(`${CSV_HEADER}\n${lines.join('')}`);
+      }),
+    );
   });
 
   it('writes times without hours as they are stored', () => {
@@ -143,6 +236,40 @@ describe('parseLine against the character walk', () => {
   });
 });
 
+/** A time as spreadsheets write it, taken apart piece by piece; null for anything else. */
+function referenceSpreadsheetTime(cell: string): string | null {
+  let rest = cell.replaceAll('：', ':');
+  const dated = /^\d{4}[-/.年]\d{1,2}[-/.月]\d{1,2}日?(\s+|T)/.exec(rest);
+  if (dated) rest = rest.slice(dated[0].length);
+  let part = '';
+  const marker = ['上午', '下午', '凌晨', '晚上'].find((m) => rest.startsWith(m));
+  if (marker !== undefined) {
+    part = marker;
+    rest = rest.slice(marker.length).trimStart();
+  }
+  const suffix = /\s*([ap])m$/i.exec(rest);
+  if (suffix) {
+    if (part !== '') return null;
+    part = suffix[1].toLowerCase();
+    rest = rest.slice(0, suffix.index);
+  }
+  const pieces = rest.split(':');
+  if (pieces.length < 2 || pieces.length > 3) return null;
+  const [hourText, ...others] = pieces;
+  if (!/^\d{1,2}$/.test(hourText) || others.some((p) => !/^\d{2}$/.test(p))) return null;
+  if (others.some((p) => Number(p) > 59)) return null;
+  let hour = Number(hourText);
+  if (hour > 23) return null;
+  if (['a', '上午', '凌晨'].includes(part)) {
+    if (hour > 12) return null;
+    if (hour === 12) hour = 0;
+  } else if (part !== '' && hour <= 12) {
+    if (hour < 12) hour += 12;
+    else if (part === '晚上') hour = 0;
+  }
+  return `${String(hour).padStart(2, '0')}:${others[0]}`;
+}
+
 /** The reading rules put as plainly as possible: split, walk, match, one line at a time. */
 function referenceParse(text: string) {
   const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
@@ -173,8 +300,10 @@ function referenceParse(text: string) {
     const value = Number(stripped);
     return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && Number.isFinite(value) ? value : null;
   };
-  const time = (cell: string | undefined, fallback: string) =>
-    cell !== undefined && /^\d{1,2}:\d{2}$/.test(cell) ? cell : fallback;
+  const time = (cell: string | undefined, fallback: string) => {
+    if (cell === undefined) return fallback;
+    return /^\d{1,2}:\d{2}$/.test(cell) ? cell : (referenceSpreadsheetTime(cell) ?? fallback);
+  };
   const types: [string, string, string][] = [
     ['周末', 'weekend', 'weekend'],
     ['节假', 'holiday', 'holiday'],
@@ -223,6 +352,13 @@ describe('parseCsv against the plain reading rules', () => {
       '9:05',
       '09:30',
       '99:99',
+      ':00',
+      '10:00:00 PM',
+      ' am',
+      '下午 ',
+      '晚上12',
+      '2026-11-02 ',
+      '22：00',
       '8:3',
       '1.0h',
       '-0.5',
@@ -347,14 +483,67 @@ describe('parseCsv', () => {
   });
 
   it.each([
-    ['8:30', '8:30'],
-    ['99:99', '99:99'],
-    ['8:3', '09:00'],
-    ['08:30:00', '09:00'],
-    ['--:--', '09:00'],
-    ['0830', '09:00'],
-  ])('takes the start cell %j as %s', (cell, start) => {
-    expect(parseOne(`2024-01-01,${cell}`).start).toBe(start);
+    // the plain form, used exactly as written
+    { cell: '8:30', time: '8:30' },
+    { cell: '08:30', time: '08:30' },
+    { cell: '99:99', time: '99:99' },
+    { cell: '"22:00"', time: '22:00' },
+    // seconds
+    { cell: '22:00:00', time: '22:00' },
+    { cell: '8:30:59', time: '08:30' },
+    { cell: '00:00:00', time: '00:00' },
+    { cell: '23:59:59', time: '23:59' },
+    // a 12-hour clock, any letter case, with or without seconds and space
+    { cell: '10:00:00 PM', time: '22:00' },
+    { cell: '06:00:00 AM', time: '06:00' },
+    { cell: '12:15 am', time: '00:15' },
+    { cell: '12:00 PM', time: '12:00' },
+    { cell: '12:59:59 pm', time: '12:59' },
+    { cell: '1:05pm', time: '13:05' },
+    { cell: '11:30 Am', time: '11:30' },
+    { cell: '13:00 PM', time: '13:00' },
+    // the part of the day in Chinese before the time
+    { cell: '下午 10:00', time: '22:00' },
+    { cell: '上午 9:00', time: '09:00' },
+    { cell: '上午12:30', time: '00:30' },
+    { cell: '下午 12:00', time: '12:00' },
+    { cell: '凌晨 2:00', time: '02:00' },
+    { cell: '晚上 11:30:00', time: '23:30' },
+    { cell: '晚上 12:00', time: '00:00' },
+    { cell: '下午 15:00', time: '15:00' },
+    // a full date and time, a full-width colon
+    { cell: '2026-11-02 22:00:00', time: '22:00' },
+    { cell: '2026/11/2 10:00 PM', time: '22:00' },
+    { cell: '2026-11-02T06:30', time: '06:30' },
+    { cell: '2026年11月2日 下午 10:00', time: '22:00' },
+    { cell: '22：00', time: '22:00' },
+    { cell: '9：30：00', time: '09:30' },
+    // not a time: the default, counted as unread
+    { cell: '24:00:00', time: null },
+    { cell: '23:60:00', time: null },
+    { cell: '22:00:60', time: null },
+    { cell: '13:00 AM', time: null },
+    { cell: '上午 13:00', time: null },
+    { cell: '24:00 PM', time: null },
+    { cell: '下午 10:00 PM', time: null },
+    { cell: '8:3', time: null },
+    { cell: '0830', time: null },
+    { cell: '8:30:5', time: null },
+    { cell: '10:00 P', time: null },
+    { cell: '10 PM', time: null },
+    { cell: '2026-11-02', time: null },
+    { cell: 'noon', time: null },
+    // no time given: the default, not counted
+    { cell: '--:--', time: null, given: false },
+    { cell: '', time: null, given: false },
+    { cell: '""', time: null, given: false },
+  ])('reads the time cell $cell as $time', ({ cell, time, given = true }) => {
+    const reading = new CsvReading(`2024-01-01,${cell},${cell}`);
+    reading.readOn(Infinity);
+    expect(reading.records.map((r) => [r.start, r.end])).toEqual([
+      [time ?? '09:00', time ?? '18:00'],
+    ]);
+    expect(reading.unreadTimes).toBe(time === null && given ? 2 : 0);
   });
 
   it.each([
@@ -559,6 +748,72 @@ describe('export and parse round trip', () => {
     })
     .map((fields) => record(fields));
 
+  /**
+   * The table as a spreadsheet program in an English locale saves it again: times on a 12-hour
+   * clock with seconds, whole pay without ".0", only cells that need them quoted, no mark.
+   */
+  function resaveAsSpreadsheet(csv: string): string {
+    const rows = Papa.parse<string[]>(csv.replace(/^\uFEFF/, ''), {
+      newline: '\n',
+      skipEmptyLines: true,
+    }).data;
+    const twelveHour = (cell: string) => {
+      const match = /^(\d{2}):(\d{2})$/.exec(cell);
+      if (match === null) return cell;
+      const hour = Number(match[1]);
+      const shown = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
+      return `${shown}:${match[2]}:00 ${hour < 12 ? 'AM' : 'PM'}`;
+    };
+    const resaved = rows.map((cells, i) =>
+      i === 0
+        ? cells
+        : cells.map((cell, column) =>
+            column === 1 || column === 2
+              ? twelveHour(cell)
+              : column === 6
+                ? String(Number(cell))
+                : cell,
+          ),
+    );
+    return `${Papa.unparse(resaved, { newline: '\n' })}\n`;
+  }
+
+  /** What an import takes from a table: every field but the id. */
+  const imported = (text: string) =>
+    CsvService.parseCsv(text).map((r) => ({ ...kept(r), hours: r.hours, meal: r.meal }));
+
+  it("reads the spreadsheet program's re-save of an export as it reads the export", () => {
+    const originals = [
+      record({ date: '2026-11-01', note: '=HYPERLINK("http://evil.example","点我")' }),
+      record({
+        date: '2026-11-02',
+        start: '22:00',
+        end: '06:00',
+        type: 'weekend',
+        note: '夜班，仓库"盘点"',
+      }),
+      record({ date: '2026-11-03', type: 'holiday', note: '+1+1' }),
+      record({ date: '2026-11-04', breakHours: 0.5, type: 'overtime', note: '@SUM(A1:A9)' }),
+      record({ date: '2026-11-05', note: '-2+3' }),
+    ];
+    const viaExport = imported(CsvService.exportToCsv(originals, settings));
+    expect(imported(resavedFixture)).toEqual(viaExport);
+    expect(viaExport.map((r) => [r.start, r.end, r.note])).toEqual(
+      originals.map((r) => [r.start, r.end, r.note]),
+    );
+    expect(resaveAsSpreadsheet(CsvService.exportToCsv(originals, settings))).toBe(resavedFixture);
+  });
+
+  it("reads any ledger's re-save by a spreadsheet program as it reads the export", () => {
+    fc.assert(
+      fc.property(fc.array(ledgerRecord, { maxLength: 8 }), (records) => {
+        const exported = CsvService.exportToCsv(records, settings);
+        expect(imported(resaveAsSpreadsheet(exported))).toEqual(imported(exported));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('gives back every record of any ledger, with hours as exported', () => {
     fc.assert(
       fc.property(fc.array(ledgerRecord, { maxLength: 8 }), (records) => {
@@ -631,7 +886,15 @@ describe('hostile input', () => {
         ),
         fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1 }),
         (text, sizes) => {
-          expect(readInSlices(text, sizes)).toEqual(CsvService.parseCsv(text));
+          const whole = new CsvReading(text);
+          whole.readOn(Infinity);
+          const sliced = new CsvReading(text);
+          expect(readInSlices(text, sizes, sliced)).toEqual(whole.records);
+          expect([sliced.skippedLines, sliced.firstSkippedLine, sliced.unreadTimes]).toEqual([
+            whole.skippedLines,
+            whole.firstSkippedLine,
+            whole.unreadTimes,
+          ]);
         },
       ),
       { numRuns: 1000 },
@@ -670,8 +933,11 @@ describe('hostile input', () => {
 });
 
 /** Reads `text` in slices of the given sizes, over and over, checking the progress it reports. */
-function readInSlices(text: string, sizes: readonly number[]): WorkRecord[] {
-  const reading = new CsvReading(text);
+function readInSlices(
+  text: string,
+  sizes: readonly number[],
+  reading = new CsvReading(text),
+): WorkRecord[] {
   for (let i = 0; !reading.done; i++) {
     const before = reading.position;
     const done = reading.readOn(sizes[i % sizes.length]);
@@ -717,6 +983,22 @@ describe('CsvReading', () => {
       ['2', '2024-01-01', 'a'],
       ['4', '2024-01-02', 'b'],
     ]);
+  });
+
+  it('counts the lines without a date and names the first, leaving out empty rows', () => {
+    const text =
+      '\uFEFF日期,上班时间,下班时间\r\n2024-01-01,9:00\r\n\r\n,,,,,,,\r\n""\r\n' +
+      '合计,8:00\r\n2024-01-02,25:00:00,6:00 PM\r\n  \r\n03/01/2024,noon\r\n';
+    const reading = new CsvReading(text);
+    reading.readOn(Infinity);
+    expect(reading.records.map((r) => [r.date, r.start, r.end])).toEqual([
+      ['2024-01-01', '9:00', '18:00'],
+      ['2024-01-02', '09:00', '18:00'],
+    ]);
+    expect(reading.skippedLines).toBe(2);
+    expect(reading.firstSkippedLine).toBe(6);
+    // The time cells of skipped lines are not read at all.
+    expect(reading.unreadTimes).toBe(1);
   });
 
   it('is done at once for an empty text and for a byte-order mark alone', () => {

@@ -1,4 +1,4 @@
-import { isPaddedDateText } from '../lib/dates';
+import { isPaddedDateText, pad2 } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
 import { parseUnsignedDecimal } from '../lib/number-parse';
 import { isWhite, trimWhite } from '../lib/text';
@@ -22,6 +22,10 @@ const APOSTROPHE = 0x27;
  */
 const FORMULA_GUARDED = /^'*[=+\-@\t\r]/;
 const GUARD_APOSTROPHE = /^'+[=+\-@\t\r]/;
+/** A cell with one of these is quoted, or it would split or end the row. */
+const NEEDS_QUOTES = /[",\n\r]/;
+/** The stored "no time" starts with a minus but is plain text to every spreadsheet. */
+const NO_TIME = '--:--';
 
 const HEADER_WORD = /日期|date|时间|工时|班次|收益|备忘|hours/i;
 const DATE = /(\d{4})[-年](\d{1,2})[-月](\d{1,2})/;
@@ -63,6 +67,15 @@ const TYPE_IDS: readonly string[] = Object.values(RecordType);
 function noteCell(note: string): string {
   const guarded = FORMULA_GUARDED.test(note) ? `'${note}` : note;
   return `"${guarded.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Date, times and type as stored, which a crafted backup can fill with anything: guarded like the
+ * note, and quoted only when needed, so that ordinary cells are written as they always were.
+ */
+function textCell(value: string): string {
+  const guarded = value !== NO_TIME && FORMULA_GUARDED.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }
 
 function readNote(cell: string): string {
@@ -197,14 +210,61 @@ function clockIn(source: string, start: number, end: number): string | null {
   return (clockTexts[key] ??= source.slice(start, end));
 }
 
-/** A time as written, neither padded nor range-checked, or `fallback`. */
+/**
+ * A time as a spreadsheet program writes it when it saves a table again: seconds, a 12-hour clock
+ * with AM/PM, a Chinese marker of the part of the day before it, a date in front, a full-width
+ * colon. Groups: marker, hour, minute, second, a or p.
+ */
+const SPREADSHEET_CLOCK =
+  /^(?:\d{4}[-/.年]\d{1,2}[-/.月]\d{1,2}日?(?:\s+|T))?(?:(上午|下午|凌晨|晚上)\s*)?(\d{1,2})[:：](\d{2})(?:[:：](\d{2}))?(?:\s*([ap])m)?$/i;
+
+/** Hours of a 12-hour clock: 12 AM is midnight, 12 PM noon, and 晚上 12 the midnight after. */
+function dayHour(hour: number, part: string): number | null {
+  if (part === '') return hour <= 23 ? hour : null;
+  if (part === 'a' || part === '上午' || part === '凌晨') return hour <= 12 ? hour % 12 : null;
+  if (hour > 23) return null;
+  // "下午 15:00" is written too: an hour past noon already is that hour.
+  if (hour > 12) return hour;
+  return part === '晚上' && hour === 12 ? 0 : (hour % 12) + 12;
+}
+
+/** The HH:MM of a time written the way spreadsheets write times; null for anything else. */
+function spreadsheetClock(cell: string): string | null {
+  const match = SPREADSHEET_CLOCK.exec(cell);
+  if (match === null) return null;
+  const [, marker = '', hourDigits, minuteDigits, secondDigits = '0', ampm = ''] = match;
+  if (marker !== '' && ampm !== '') return null;
+  const hour = dayHour(Number(hourDigits), marker || ampm.toLowerCase());
+  const minute = Number(minuteDigits);
+  if (hour === null || minute > 59 || Number(secondDigits) > 59) return null;
+  return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+/** Time cells read so far that held something other than a time, an empty cell or "--:--". */
+let unreadClocks = 0;
+
+/**
+ * A time as written when it has the plain H:MM form (neither padded nor range-checked), else as a
+ * spreadsheet writes it, else `fallback`.
+ */
 function readClock(text: string, cell: number, fallback: string): string {
+  let content: string;
   if (cellQuoted[cell]) {
-    const content = cellText(text, cell);
-    return clockIn(content, 0, content.length) ?? fallback;
+    content = cellText(text, cell);
+    const plain = clockIn(content, 0, content.length);
+    if (plain !== null) return plain;
+  } else {
+    const start = trimmedStart(text, cell);
+    const end = trimmedEnd(text, cell, start);
+    const plain = clockIn(text, start, end);
+    if (plain !== null) return plain;
+    content = text.slice(start, end);
   }
-  const start = trimmedStart(text, cell);
-  return clockIn(text, start, trimmedEnd(text, cell, start)) ?? fallback;
+  if (content === '' || content === NO_TIME) return fallback;
+  const written = spreadsheetClock(content);
+  if (written !== null) return written;
+  unreadClocks++;
+  return fallback;
 }
 
 /** Whether text[at, at + 10) is YYYY-MM-DD. */
@@ -294,6 +354,12 @@ function readNoteCell(text: string, cell: number): string {
   return readNote(cellText(text, cell));
 }
 
+/** Whether every cell of the line scanned last is empty. */
+function isEmptyRow(text: string): boolean {
+  for (let cell = 0; cell < cellCount; cell++) if (cellText(text, cell) !== '') return false;
+  return true;
+}
+
 /** The record of the line whose cells were scanned last, with the date read from it. */
 function readRecord(text: string, columns: Columns, id: string, date: string): WorkRecord {
   const has = (position: number) => position < cellCount;
@@ -319,8 +385,15 @@ function readRecord(text: string, columns: Columns, id: string, date: string): W
 export class CsvReading {
   /** The records of the lines read so far, in line order. */
   readonly records: WorkRecord[] = [];
+  /** Lines with something in them but no date, which give no record. */
+  skippedLines = 0;
+  /** The number, counted from 1 among all lines of the text, of the first of those; 0 for none. */
+  firstSkippedLine = 0;
+  /** Start and end cells that held something unreadable and took the default time. */
+  unreadTimes = 0;
   private _pos: number;
   private _k = 0;
+  private _line = 0;
   private _columns: Columns | null = null;
   // The clock is read for every record; its text is rebuilt only when it has moved on.
   private _prefixTime = NaN;
@@ -350,8 +423,11 @@ export class CsvReading {
     const stop = this._pos + length;
     let pos = this._pos;
     let k = this._k;
+    let line = this._line;
     let columns = this._columns;
+    const unreadBefore = unreadClocks;
     while (pos < text.length && pos < stop) {
+      line++;
       // Lines end at "\n" and drop one "\r" before it: the same as splitting at /\r?\n/.
       let next = text.indexOf('\n', pos);
       if (next === -1) next = text.length;
@@ -380,13 +456,18 @@ export class CsvReading {
           this._prefix = `csv-${now}-`;
         }
         records.push(readRecord(text, columns, `${this._prefix}${k + 2}`, date));
+      } else if (!isEmptyRow(text)) {
+        // A spreadsheet's rows of empty cells (",,,,,,,") are no attempt at a record.
+        if (this.skippedLines++ === 0) this.firstSkippedLine = line;
       }
       k++;
       pos = next + 1;
     }
     this._pos = pos;
     this._k = k;
+    this._line = line;
     this._columns = columns;
+    this.unreadTimes += unreadClocks - unreadBefore;
     return this.done;
   }
 }
@@ -399,8 +480,9 @@ export const CsvService = {
     for (const record of records) {
       const details = SalaryCalculator.computeRecordDetails(record, settings);
       text +=
-        `${record.date},${record.start},${record.end},${shortestDouble(record.breakHours)}h,` +
-        `${record.type},${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
+        `${textCell(record.date)},${textCell(record.start)},${textCell(record.end)},` +
+        `${shortestDouble(record.breakHours)}h,${textCell(record.type)},` +
+        `${shortestDouble(details.totalHours)}h,${shortestDouble(details.pay)},` +
         `${noteCell(record.note)}\n`;
     }
     return text;

@@ -4,7 +4,7 @@ import { AppController } from '../controllers/app-controller';
 import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
-import { CalendarView } from './calendar-view';
+import { CalendarView, DAY_ROWS } from './calendar-view';
 
 function record(fields: Partial<WorkRecordFields> & { id: string; date: string }): WorkRecord {
   return workRecord(fields);
@@ -177,6 +177,35 @@ describe('selected day', () => {
 
     fireEvent.click(within(dayRegion()).getByRole('button', { name: '+ 补录' }));
     expect(onAddRecord).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a day of many records', () => {
+  it('draws the first rows of an imported day and more on request, counting every record', async () => {
+    const { controller } = await show([record({ id: 'old', date: '2024-09-10' })]);
+    const imported = Array.from({ length: 5_000 }, (_, i) =>
+      record({ id: `csv-1-${i + 2}`, date: '2024-09-10', hours: 1, note: `第${i + 1}条` }),
+    );
+    await act(() => {
+      controller.importCsvRecords(imported, false);
+    });
+    const rows = () =>
+      within(dayRegion())
+        .getAllByRole('listitem')
+        .filter((item) => within(item).queryByRole('button', { name: '删除该记录' }) !== null);
+    expect(rows()).toHaveLength(DAY_ROWS);
+    expect(rows()[0]).toHaveTextContent('第1条');
+    expect(within(dayRegion()).getByText('有效 5000.0h')).toBeInTheDocument();
+
+    fireEvent.click(
+      within(dayRegion()).getByRole('button', { name: '再显示 50 条（共 5000 条）' }),
+    );
+    expect(rows()).toHaveLength(2 * DAY_ROWS);
+    expect(rows().at(-1)).toHaveTextContent(`第${2 * DAY_ROWS}条`);
+
+    // Cleared, the day has nothing more to draw.
+    fireEvent.click(within(dayRegion()).getByRole('button', { name: '清除' }));
+    expect(within(dayRegion()).queryByRole('button', { name: /^再显示/ })).toBeNull();
   });
 });
 

@@ -38,6 +38,12 @@ export interface CalendarViewProps {
 
 const NORMAL_TAG_ID = 'normal';
 
+/**
+ * Rows of the selected day drawn at a time. An import can put any number of records on one day,
+ * and drawing them all would hold the page for minutes; more are drawn on request.
+ */
+export const DAY_ROWS = 50;
+
 // Icons made once: the same element as last time is not drawn again.
 const PREVIOUS_ICON = <ChevronLeft size={20} aria-hidden="true" />;
 const NEXT_ICON = <ChevronRight size={20} aria-hidden="true" />;
@@ -56,6 +62,7 @@ function tint(color: Argb, opacity: number): string {
 export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: CalendarViewProps) {
   useController(controller);
   const [editMode, setEditMode] = useState(false);
+  const [dayRows, setDayRows] = useState({ date: '', count: DAY_ROWS });
   const [pendingDelete, setPendingDelete] = useState<CheckInTag | null>(null);
   // The one day of the grid that Tab reaches; the arrow keys move it (and the focus) day by day.
   const [focusDate, setFocusDate] = useState<string | null>(null);
@@ -72,6 +79,8 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const byDate = index.byDate;
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);
+  const shownRows = dayRows.date === selectedDate ? dayRows.count : DAY_ROWS;
+  const hiddenRows = dayRecords.length - shownRows;
   // Another month shown starts again from its selected day, or its first.
   const tabDay =
     grid.days.find((entry) => entry.date === focusDate)?.day ??
@@ -252,7 +261,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           <p class="calendar-view__empty">该日期暂无出勤记录，可点击上方标签快捷打卡</p>
         ) : (
           <ul class="calendar-view__records">
-            {dayRecords.map((record) => {
+            {dayRecords.slice(0, shownRows).map((record) => {
               const tag = controller.getTagForRecord(record);
               const details = SalaryCalculator.computeRecordDetails(record, settings);
               return (
@@ -267,6 +276,19 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
                 />
               );
             })}
+            {hiddenRows > 0 && (
+              <li class="calendar-view__more-records">
+                <button
+                  type="button"
+                  class="calendar-view__text-button"
+                  onClick={() => {
+                    setDayRows({ date: selectedDate, count: shownRows + DAY_ROWS });
+                  }}
+                >
+                  再显示 {Math.min(hiddenRows, DAY_ROWS)} 条（共 {dayRecords.length} 条）
+                </button>
+              </li>
+            )}
           </ul>
         )}
       </section>
