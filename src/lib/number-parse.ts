@@ -40,3 +40,26 @@ export function parseUnsignedDecimal(text: string): number | null {
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * The largest size of a figure typed or imported: hours, rates, allowances, breaks. Pay multiplies
+ * at most three such figures (hours × rate × multiplier) and adds allowances, then sums over
+ * records. Within 1e50 each, a record's pay stays below 1e151, and a sum would need some 1e157
+ * records to reach the largest double: every pay figure, total and share stays finite whatever
+ * the ledger holds. Ordinary figures lie far inside and are taken exactly as written.
+ */
+export const FIGURE_LIMIT = 1e50;
+
+/** Whether a figure may enter the ledger: no pay figure made from it can stop being finite. */
+export function isWithinFigureLimit(value: number): boolean {
+  return Math.abs(value) <= FIGURE_LIMIT;
+}
+
+/**
+ * A figure typed into a number field: a decimal number (`parseDecimal`) within the figure limit.
+ * Anything else is unreadable, and the field's last accepted value stays in force.
+ */
+export function parseFigure(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && isWithinFigureLimit(value) ? value : null;
+}

@@ -171,7 +171,8 @@ function referenceParse(text: string) {
   const number = (cell: string | undefined) => {
     const stripped = cell?.replace(/[^\d.]/g, '') ?? '';
     const value = Number(stripped);
-    return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && Number.isFinite(value) ? value : null;
+    // A figure beyond 1e50 is unreadable: the pay made from it could overflow.
+    return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && value <= 1e50 ? value : null;
   };
   const time = (cell: string | undefined, fallback: string) =>
     cell !== undefined && /^\d{1,2}:\d{2}$/.test(cell) ? cell : fallback;
@@ -368,6 +369,10 @@ describe('parseCsv', () => {
     ['1.2.3', 1.0],
     ['.', 1.0],
     ['9'.repeat(400), 1.0],
+    // Beyond 1e50 the pay could stop being finite: unreadable, like no number at all.
+    [`1${'0'.repeat(50)}h`, 1e50],
+    [`2${'0'.repeat(50)}`, 1.0],
+    ['9'.repeat(308), 1.0],
     [`0.${'0'.repeat(22)}1`, 1e-23],
     ['9007199254740993.5', Number('9007199254740993.5')],
     ['0.1', 0.1],
@@ -382,6 +387,8 @@ describe('parseCsv', () => {
     ['', undefined],
     ['abc', undefined],
     ['-3', 3],
+    [`1${'0'.repeat(50)}`, 1e50],
+    [`1${'0'.repeat(51)}h`, undefined],
   ])('reads the hours cell %j as %s', (cell, hours) => {
     expect(parseOne(`2024-01-01,09:00,18:00,1,normal,${cell}`).hours).toBe(hours);
   });

@@ -1,6 +1,6 @@
 import { isPaddedDateText } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
-import { parseUnsignedDecimal } from '../lib/number-parse';
+import { isWithinFigureLimit, parseUnsignedDecimal } from '../lib/number-parse';
 import { isWhite, trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
 import { RecordType, WorkRecord } from '../models/work-record';
@@ -261,7 +261,9 @@ function readStrippedNumber(text: string, cell: number): number | null {
   if (mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length) {
     return mantissa / EXACT_TENS[decimals];
   }
-  return parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
+  // A figure too large for the pay to stay finite is as unreadable as no figure at all.
+  const value = parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
+  return value !== null && isWithinFigureLimit(value) ? value : null;
 }
 
 function readTypeCell(text: string, cell: number): string {
