@@ -44,11 +44,12 @@ export function parseUnsignedDecimal(text: string): number | null {
 /**
  * The largest size of a figure typed or imported: hours, rates, allowances, breaks. Pay multiplies
  * at most three such figures (hours × rate × multiplier) and adds allowances, then sums over
- * records. Within 1e50 each, a record's pay stays below 1e151, and a sum would need some 1e157
+ * records. Within 1e15 each, a record's pay stays below 1e46, and a sum would need some 1e262
  * records to reach the largest double: every pay figure, total and share stays finite whatever
- * the ledger holds. Ordinary figures lie far inside and are taken exactly as written.
+ * the ledger holds. Figures this size are also written in plain digits (exponents start at 1e21),
+ * so an exported figure reads back as itself. Ordinary figures lie far inside, taken as written.
  */
-export const FIGURE_LIMIT = 1e50;
+export const FIGURE_LIMIT = 1e15;
 
 /** Whether a figure may enter the ledger: no pay figure made from it can stop being finite. */
 export function isWithinFigureLimit(value: number): boolean {

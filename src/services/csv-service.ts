@@ -258,11 +258,11 @@ function readStrippedNumber(text: string, cell: number): number | null {
   if (digits === 0) return null;
   // An integer of at most 53 bits over an exact power of ten rounds once, to the very double the
   // decimal text reads as; beyond that the text itself is read.
-  if (mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length) {
-    return mantissa / EXACT_TENS[decimals];
-  }
+  const value =
+    mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length
+      ? mantissa / EXACT_TENS[decimals]
+      : parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
   // A figure too large for the pay to stay finite is as unreadable as no figure at all.
-  const value = parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
   return value !== null && isWithinFigureLimit(value) ? value : null;
 }
 
