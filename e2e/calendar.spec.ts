@@ -32,7 +32,10 @@ async function longPress(page: Page, target: Locator, editor: Locator): Promise<
   await cdp.detach();
 }
 
-/** A stored list as JSON, or an empty list when the key was never written. */
+/**
+ * A stored list as JSON, or an empty list when the key was never written. A record list is saved
+ * once its change is painted, a moment after the toast: read it with `expect.poll`.
+ */
 async function storedList(page: Page, key: string): Promise<Record<string, unknown>[]> {
   const prefs: Partial<Record<string, string>> = (await readDevice(page)).prefs;
   return JSON.parse(prefs[key] ?? '[]') as Record<string, unknown>[];
@@ -92,18 +95,20 @@ test.describe('the calendar tab', () => {
     await expect(row).toContainText('+¥665.00');
     await expect(row).toContainText('餐补 ¥25');
     await expect(day(page).getByText('有效 8.0h')).toBeVisible();
-    expect(await storedRecords(page)).toEqual([
-      expect.objectContaining({
-        date: '2025-01-18',
-        start: '10:00',
-        end: '19:00',
-        type: 'weekend',
-        meal: 25.0,
-        note: '周末双倍',
-        hours: 8.0,
-        tagId: 'weekend',
-      }),
-    ]);
+    await expect
+      .poll(() => storedRecords(page))
+      .toEqual([
+        expect.objectContaining({
+          date: '2025-01-18',
+          start: '10:00',
+          end: '19:00',
+          type: 'weekend',
+          meal: 25.0,
+          note: '周末双倍',
+          hours: 8.0,
+          tagId: 'weekend',
+        }),
+      ]);
 
     await weekend.click();
     await expect(toast(page)).toHaveText('已取消「周末双倍」打卡');
@@ -111,7 +116,7 @@ test.describe('the calendar tab', () => {
     await expect(weekend).toHaveCSS('background-color', 'rgba(6, 182, 212, 0.12)');
     await expect(day(page).getByText('未打卡')).toBeVisible();
     await expect(grid(page).getByRole('button', { name: '1月18日', exact: true })).toBeVisible();
-    expect(await storedRecords(page)).toEqual([]);
+    await expect.poll(() => storedRecords(page)).toEqual([]);
   });
 
   test('the record editor adds a night shift and edits it from the workbench', async ({ page }) => {
@@ -143,6 +148,7 @@ test.describe('the calendar tab', () => {
     await expect(row).toContainText('22:00 - 06:00');
     await expect(row).toContainText('工时 7.0h · 扣休 1.0h · 夜班值守');
     await expect(row).toContainText('+¥305.00');
+    await expect.poll(async () => (await storedRecords(page)).length).toBe(1);
     const [added] = await storedRecords(page);
     expect(added).toMatchObject({ date: '2025-01-20', start: '22:00', end: '06:00' });
     expect(added.id).toMatch(/^rec-\d+$/);
@@ -168,18 +174,20 @@ test.describe('the calendar tab', () => {
     await editing.getByRole('button', { name: '确认保存' }).click();
 
     await expect(toast(page)).toHaveText('已更新工时记录');
-    expect(await storedRecords(page)).toEqual([
-      {
-        id: added.id,
-        date: '2025-01-20',
-        start: '22:00',
-        end: '06:00',
-        breakHours: 0.5,
-        type: 'weekend',
-        meal: 30.0,
-        note: '夜班值守',
-      },
-    ]);
+    await expect
+      .poll(() => storedRecords(page))
+      .toEqual([
+        {
+          id: added.id,
+          date: '2025-01-20',
+          start: '22:00',
+          end: '06:00',
+          breakHours: 0.5,
+          type: 'weekend',
+          meal: 30.0,
+          note: '夜班值守',
+        },
+      ]);
   });
 
   test('the tag editor creates, edits and deletes a tag, and "normal" offers no delete', async ({

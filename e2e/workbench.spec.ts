@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readDevice } from './device-storage';
 
 // Wednesday 18 March 2026, mid-morning.
 const TODAY = new Date('2026-03-18T10:00:00');
@@ -200,6 +201,8 @@ test.describe('the workbench', () => {
     await expect(startBox(page)).toHaveText('08:30');
     await expect(recent(page).getByText('暂无近期打卡记录')).toBeVisible();
     await expectKpi(page, '¥0.00', ['0.0h', '0.0h', '0.0h', '0天']);
+    // The list is saved once the change is painted; the reload checks what was saved.
+    await expect.poll(async () => (await readDevice(page)).prefs.app_work_records).toBe('[]');
     await page.reload();
     await expect(card(page).getByText('今日待打卡')).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { AppController } from './controllers/app-controller';
 import { useController } from './controllers/use-controller';
+import { watchDayChange } from './platform/day-change';
 import { writeModeHint } from './platform/mode-hint';
 import { HomeScreen } from './screens/home-screen';
 import { AppTheme, applyTheme } from './theme/app-theme';
@@ -14,6 +15,14 @@ export function KestruneApp() {
     () => () => {
       controller.dispose();
     },
+    [controller],
+  );
+  // "Today" follows the clock: the screens that show it are drawn for the new date at midnight.
+  useEffect(
+    () =>
+      watchDayChange(() => {
+        controller.refreshToday();
+      }),
     [controller],
   );
 

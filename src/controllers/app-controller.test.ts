@@ -10,7 +10,12 @@ import {
   startController,
   workRecord,
 } from '../test-support/fixtures';
-import { AppController, MIRROR_RECOVERED_TOAST, SAVE_FAILED_TOAST } from './app-controller';
+import {
+  AppController,
+  MIRROR_RECOVERED_TOAST,
+  newDayToast,
+  SAVE_FAILED_TOAST,
+} from './app-controller';
 
 const NOW = new Date(2025, 2, 7, 10, 30, 0);
 const TODAY = '2025-03-07';
@@ -440,6 +445,80 @@ describe('updateTodayRecord', () => {
     expect(controller.settings.baseRate).toBe(40);
     expect(notifications()).toBe(0);
     expect(await savedKeys()).toEqual([]);
+  });
+});
+
+describe('midnight', () => {
+  const LATE = new Date(2025, 2, 7, 23, 50);
+  const AFTER_MIDNIGHT = new Date(2025, 2, 8, 0, 1);
+  const NEXT_DAY = '2025-03-08';
+
+  /** Checked in at 23:50; the clock then passes midnight without the screens being drawn. */
+  async function checkedInLate() {
+    vi.setSystemTime(LATE);
+    const started = await start();
+    started.controller.directCheckIn('15:00', '23:45', 7.75, 40);
+    vi.setSystemTime(AFTER_MIDNIGHT);
+    return { ...started, checkIn: started.controller.records[0] };
+  }
+
+  it('draws the screens afresh once the date has changed, and only then', async () => {
+    const { controller, notifications } = await start();
+    controller.refreshToday();
+    expect(notifications()).toBe(0);
+    vi.setSystemTime(new Date(2025, 2, 8, 0, 0));
+    controller.refreshToday();
+    controller.refreshToday();
+    expect(notifications()).toBe(1);
+    expect(controller.todayRecord).toBeUndefined();
+    // The calendar stays on the month and day it showed.
+    expect(controller).toMatchObject({ calendarMonth: 3, selectedDate: TODAY });
+  });
+
+  it.each([
+    [
+      'cancelling the check-in',
+      (c: AppController) => {
+        c.cancelTodayCheckIn();
+      },
+    ],
+    [
+      'checking in',
+      (c: AppController) => {
+        c.directCheckIn('09:00', '18:00', 8, 50);
+      },
+    ],
+    [
+      "editing today's record",
+      (c: AppController) => {
+        c.updateTodayRecord({ hours: 3, rate: 50 });
+      },
+    ],
+  ])(
+    'refuses %s asked for from screens still showing the day before, and says so',
+    async (_name, operation) => {
+      const { controller, checkIn, notifications, savedKeys } = await checkedInLate();
+      const savedBefore = (await savedKeys()).length;
+      const notified = notifications();
+      operation(controller);
+      expect(controller.records).toEqual([checkIn]);
+      expect(controller.settings.baseRate).toBe(40);
+      expect(controller.toastMessage).toBe(newDayToast(NEXT_DAY));
+      expect(controller.toastMessage).toBe('已过零点，今日为 3月8日，未做任何更改');
+      expect(notifications()).toBe(notified + 1);
+      expect(await savedKeys()).toHaveLength(savedBefore);
+    },
+  );
+
+  it("acts on the new day once the screens show it, never on yesterday's record", async () => {
+    const { controller, checkIn } = await checkedInLate();
+    controller.refreshToday();
+    expect(controller.isTodayPunched).toBe(false);
+    controller.cancelTodayCheckIn();
+    expect(controller.toastMessage).toBe('已撤销今日打卡出勤状态');
+    controller.directCheckIn('09:00', '18:00', 8, 40);
+    expect(controller.records.map((r) => r.date)).toEqual([TODAY, NEXT_DAY]);
+    expect(controller.records[0]).toBe(checkIn);
   });
 });
 

@@ -39,6 +39,12 @@ export const KEPT_UNREADABLE_TOAST = '保留的数据无法读取，未做任何
 export const UNDONE_TOAST = '已回到上次恢复或覆盖导入之前的状态';
 export const MIRROR_RECOVERED_TOAST = '本机存储的记录已损坏，已从镜像文件恢复';
 
+/** Said instead of acting when the screens still showed the day before midnight. */
+export function newDayToast(today: string): string {
+  const [, month = '', day = ''] = today.split('-');
+  return `已过零点，今日为 ${Number(month)}月${Number(day)}日，未做任何更改`;
+}
+
 export interface BackupFile {
   readonly fileName: string;
   readonly text: string;
@@ -69,6 +75,8 @@ export class AppController {
   private _calendarYear!: number;
   private _calendarMonth!: number;
   private _selectedDate!: string;
+  /** The date the screens were last drawn for: each notification draws them for the clock's. */
+  private _shownDay!: string;
   private _toastMessage: string | null = null;
   private _replacements = 0;
   private _replacing: Promise<boolean> = Promise.resolve(true);
@@ -100,6 +108,7 @@ export class AppController {
     this._calendarYear = now.getFullYear();
     this._calendarMonth = now.getMonth() + 1;
     this._selectedDate = todayText(now);
+    this._shownDay = this._selectedDate;
     this._currentTheme = ThemePalette.getById('emerald');
     this._isDarkMode = StorageService.loadMode() === 'dark';
     this._settings = StorageService.loadSettings();
@@ -153,6 +162,7 @@ export class AppController {
 
   private _notify(): void {
     if (this._disposed) return;
+    this._shownDay = AppController.todayStr;
     this._revision++;
     for (const listener of [...this._listeners]) listener();
   }
@@ -198,6 +208,26 @@ export class AppController {
   /** Today in the local time zone, read from the clock on every use. */
   static get todayStr(): string {
     return todayText();
+  }
+
+  /**
+   * Draws the screens afresh when the date has changed since they were last drawn: the clock
+   * passed midnight, or the page comes back after a night hidden. The calendar keeps its month.
+   */
+  refreshToday(): void {
+    if (AppController.todayStr !== this._shownDay) this._notify();
+  }
+
+  /**
+   * Whether an operation on today was asked for from screens that still show an earlier date.
+   * It would act on a day the user is not looking at, so it is refused with a word, and the
+   * screens are drawn for the new day.
+   */
+  private _refusedForNewDay(): boolean {
+    const today = AppController.todayStr;
+    if (today === this._shownDay) return false;
+    this.showToast(newDayToast(today));
+    return true;
   }
 
   // ---- general operations ----
@@ -250,6 +280,7 @@ export class AppController {
   }
 
   directCheckIn(start: string, end: string, hours: number, rate: number): void {
+    if (this._refusedForNewDay()) return;
     this._settings.baseRate = rate;
     void StorageService.saveSettings(this._settings);
     const today = AppController.todayStr;
@@ -273,6 +304,7 @@ export class AppController {
   }
 
   cancelTodayCheckIn(): void {
+    if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
     this._records = this._records.filter((r) => r.date !== today);
     void StorageService.saveRecords(this._records);
@@ -281,6 +313,7 @@ export class AppController {
   }
 
   updateTodayRecord(changes: TodayRecordChanges = {}): void {
+    if (this._refusedForNewDay()) return;
     const index = this._todayIndex();
     const old = this._records.at(index);
     if (index < 0 || old === undefined) return;

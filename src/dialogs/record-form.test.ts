@@ -55,6 +55,10 @@ describe('acceptedAmount', () => {
     ['-1', 1],
     ['Infinity', 1],
     ['1e400', 1],
+    // Too large for the pay to stay finite.
+    ['1e308', 1],
+    ['1e16', 1],
+    ['1e15', 1e15],
   ])('reads %j with 1 in force as %d', (text, expected) => {
     expect(acceptedAmount(text, 1)).toBe(expected);
   });

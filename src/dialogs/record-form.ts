@@ -1,6 +1,6 @@
 /** The record editor's rules, apart from its layout: initial values, number fields, the result. */
 import { fixed } from '../lib/number-format';
-import { parseDecimal } from '../lib/number-parse';
+import { parseFigure } from '../lib/number-parse';
 import { trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
 import { RecordType, WorkRecord } from '../models/work-record';
@@ -56,11 +56,11 @@ export function initialRecordForm(
 }
 
 /**
- * A break or meal amount as typed: a finite number not below zero replaces the value; anything
- * else (empty, letters, negative) leaves the last accepted one in force.
+ * A break or meal amount as typed: a figure (within the figure limit) not below zero replaces the
+ * value; anything else (empty, letters, negative, too large) leaves the last accepted one in force.
  */
 export function acceptedAmount(text: string, previous: number): number {
-  const value = parseDecimal(text);
+  const value = parseFigure(text);
   return value !== null && value >= 0 ? value : previous;
 }
 

@@ -74,6 +74,7 @@ describe('buildTag', () => {
     ['', 8],
     ['-2', -2],
     ['7.5', 7.5],
+    ['1e308', 8],
   ])('reads hours %j as %d', (hoursText, hours) => {
     expect(
       buildTag({ ...initialTagForm(undefined), name: 'x', hoursText }, undefined, 0)?.hours,

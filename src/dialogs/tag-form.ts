@@ -1,6 +1,6 @@
 /** The tag editor's rules, apart from its layout: initial values, type choice, the finished tag. */
 import { fixed } from '../lib/number-format';
-import { parseDecimal } from '../lib/number-parse';
+import { parseFigure } from '../lib/number-parse';
 import { trimWhite } from '../lib/text';
 import { type Argb, CheckInTag, DEFAULT_TAG_COLOR, withAlpha } from '../models/check-in-tag';
 import { RecordType, UNPAID_TYPES } from '../models/work-record';
@@ -65,7 +65,7 @@ export function buildTag(
     name,
     color: form.color,
     bg: withAlpha(form.color, 0x29),
-    hours: parseDecimal(form.hoursText) ?? 8,
+    hours: parseFigure(form.hoursText) ?? 8,
     start: '09:00',
     end: '18:00',
     breakHours: 1.0,

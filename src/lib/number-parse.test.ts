@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal, parseInteger, parseUnsignedDecimal } from './number-parse';
+import {
+  FIGURE_LIMIT,
+  isWithinFigureLimit,
+  parseDecimal,
+  parseFigure,
+  parseInteger,
+  parseUnsignedDecimal,
+} from './number-parse';
 
 describe('parseInteger', () => {
   it.each([
@@ -60,5 +67,39 @@ describe('parseUnsignedDecimal', () => {
     ['9'.repeat(400), null],
   ])('reads %j as %s', (text, expected) => {
     expect(parseUnsignedDecimal(text)).toBe(expected);
+  });
+});
+
+describe('parseFigure', () => {
+  it.each([
+    ['40', 40],
+    ['7.5', 7.5],
+    ['0', 0],
+    ['-25', -25],
+    ['1e15', 1e15],
+    ['-1000000000000000', -1e15],
+    ['1000000000000000.2', null],
+    ['1e16', null],
+    ['1e308', null],
+    ['-1e308', null],
+    ['1e999', null],
+    ['abc', null],
+    ['', null],
+  ])('reads %j as %s', (text, expected) => {
+    expect(parseFigure(text)).toBe(expected);
+  });
+});
+
+describe('isWithinFigureLimit', () => {
+  it.each([
+    [FIGURE_LIMIT, true],
+    [-FIGURE_LIMIT, true],
+    [Number.MIN_VALUE, true],
+    [FIGURE_LIMIT * (1 + Number.EPSILON), false],
+    [Number.MAX_VALUE, false],
+    [Infinity, false],
+    [NaN, false],
+  ])('takes %d: %s', (value, expected) => {
+    expect(isWithinFigureLimit(value)).toBe(expected);
   });
 });

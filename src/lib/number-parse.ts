@@ -40,3 +40,27 @@ export function parseUnsignedDecimal(text: string): number | null {
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * The largest size of a figure typed or imported: hours, rates, allowances, breaks. Pay multiplies
+ * at most three such figures (hours × rate × multiplier) and adds allowances, then sums over
+ * records. Within 1e15 each, a record's pay stays below 1e46, and a sum would need some 1e262
+ * records to reach the largest double: every pay figure, total and share stays finite whatever
+ * the ledger holds. Figures this size are also written in plain digits (exponents start at 1e21),
+ * so an exported figure reads back as itself. Ordinary figures lie far inside, taken as written.
+ */
+export const FIGURE_LIMIT = 1e15;
+
+/** Whether a figure may enter the ledger: no pay figure made from it can stop being finite. */
+export function isWithinFigureLimit(value: number): boolean {
+  return Math.abs(value) <= FIGURE_LIMIT;
+}
+
+/**
+ * A figure typed into a number field: a decimal number (`parseDecimal`) within the figure limit.
+ * Anything else is unreadable, and the field's last accepted value stays in force.
+ */
+export function parseFigure(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && isWithinFigureLimit(value) ? value : null;
+}

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIGURE_LIMIT } from '../lib/number-parse';
 import { trimWhite } from '../lib/text';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
@@ -298,7 +299,8 @@ function referenceParse(text: string) {
   const number = (cell: string | undefined) => {
     const stripped = cell?.replace(/[^\d.]/g, '') ?? '';
     const value = Number(stripped);
-    return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && Number.isFinite(value) ? value : null;
+    // A figure beyond 1e15 is unreadable: the pay made from it could overflow.
+    return /^(\d+\.?\d*|\.\d+)$/.test(stripped) && value <= 1e15 ? value : null;
   };
   const time = (cell: string | undefined, fallback: string) => {
     if (cell === undefined) return fallback;
@@ -557,8 +559,13 @@ describe('parseCsv', () => {
     ['1.2.3', 1.0],
     ['.', 1.0],
     ['9'.repeat(400), 1.0],
+    // Beyond 1e15 the pay could stop being finite: unreadable, like no number at all.
+    [`1${'0'.repeat(15)}h`, 1e15],
+    [`1${'0'.repeat(15)}.5`, 1.0],
+    [`2${'0'.repeat(15)}`, 1.0],
+    ['9'.repeat(308), 1.0],
     [`0.${'0'.repeat(22)}1`, 1e-23],
-    ['9007199254740993.5', Number('9007199254740993.5')],
+    ['900719925474099.35', Number('900719925474099.35')],
     ['0.1', 0.1],
   ])('reads the break cell %j as %d', (cell, breakHours) => {
     expect(parseOne(`2024-01-01,09:00,18:00,${cell}`).breakHours).toBe(breakHours);
@@ -571,6 +578,8 @@ describe('parseCsv', () => {
     ['', undefined],
     ['abc', undefined],
     ['-3', 3],
+    [`1${'0'.repeat(15)}`, 1e15],
+    [`1${'0'.repeat(16)}h`, undefined],
   ])('reads the hours cell %j as %s', (cell, hours) => {
     expect(parseOne(`2024-01-01,09:00,18:00,1,normal,${cell}`).hours).toBe(hours);
   });
@@ -697,6 +706,15 @@ describe('export and parse round trip', () => {
     ]);
     expect(parsed.map((r) => r.hours)).toEqual([8, undefined, undefined, 2, 8]);
     expect(parsed.every((r) => r.meal === 25 && r.tagId === undefined)).toBe(true);
+  });
+
+  it('gives back the largest hours and break an entry field lets in', () => {
+    const line = CsvService.exportToCsv(
+      [record({ hours: FIGURE_LIMIT, breakHours: FIGURE_LIMIT })],
+      settings,
+    ).split('\n')[1];
+    expect(line).toContain(',1000000000000000.0h,normal,1000000000000000.0h,');
+    expect(parseOne(line)).toMatchObject({ hours: FIGURE_LIMIT, breakHours: FIGURE_LIMIT });
   });
 
   const time = fc

@@ -1,6 +1,6 @@
 import { isPaddedDateText, pad2 } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
-import { parseUnsignedDecimal } from '../lib/number-parse';
+import { isWithinFigureLimit, parseUnsignedDecimal } from '../lib/number-parse';
 import { isWhite, trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
 import { RecordType, WorkRecord } from '../models/work-record';
@@ -318,10 +318,12 @@ function readStrippedNumber(text: string, cell: number): number | null {
   if (digits === 0) return null;
   // An integer of at most 53 bits over an exact power of ten rounds once, to the very double the
   // decimal text reads as; beyond that the text itself is read.
-  if (mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length) {
-    return mantissa / EXACT_TENS[decimals];
-  }
-  return parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
+  const value =
+    mantissa <= Number.MAX_SAFE_INTEGER && decimals < EXACT_TENS.length
+      ? mantissa / EXACT_TENS[decimals]
+      : parseUnsignedDecimal(text.slice(start, end).replace(NOT_NUMBER_CHAR, ''));
+  // A figure too large for the pay to stay finite is as unreadable as no figure at all.
+  return value !== null && isWithinFigureLimit(value) ? value : null;
 }
 
 function readTypeCell(text: string, cell: number): string {

@@ -1,9 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { roundTo } from '../lib/number-format';
+import { FIGURE_LIMIT } from '../lib/number-parse';
 import { AppSettings } from '../models/app-settings';
 import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { workRecord as record } from '../test-support/fixtures';
+import { CsvService } from './csv-service';
 import { SalaryCalculator } from './salary-calculator';
 
 const settings = new AppSettings();
@@ -328,5 +330,44 @@ describe('computeSummary', () => {
     const s = summary([record({ hours: 1 / 3 })]);
     // 0.33 h × 40 for the base pay; 13.33 (⅓ × 40, rounded) + 15 transport for the total.
     expect([s.basePay, s.totalPay]).toEqual([13.2, 28.33]);
+  });
+});
+
+describe('figures at the entry limit', () => {
+  // The largest figures an entry field or an imported cell lets through, everywhere at once.
+  const L = FIGURE_LIMIT;
+  const rules = new AppSettings({
+    baseRate: L,
+    defaultHours: L,
+    weekdayOvertime: L,
+    weekendOvertime: L,
+    holidayOvertime: L,
+    mealAllowance: L,
+    transportAllowance: L,
+  });
+  const month = ['normal', 'overtime', 'weekend', 'holiday'].flatMap((type) =>
+    Array.from({ length: 250 }, (_, i) =>
+      record({
+        date: `2024-05-${String(1 + (i % 31)).padStart(2, '0')}`,
+        type,
+        hours: i % 2 === 0 ? L : undefined,
+        breakHours: i % 3 === 0 ? L : 0,
+        meal: L,
+      }),
+    ),
+  );
+
+  it('keep every pay figure, total and share of a month finite', () => {
+    for (const r of month) {
+      expect(
+        Object.values(SalaryCalculator.computeRecordDetails(r, rules)).every(Number.isFinite),
+      ).toBe(true);
+    }
+    const s = SalaryCalculator.computeSummary(5, 2024, month, rules);
+    expect(Object.values(s).every(Number.isFinite)).toBe(true);
+    const parts = [s.basePay, s.overtimePay, s.mealTotal, s.transportTotal];
+    expect(parts.map((part) => part / s.totalPay).every(Number.isFinite)).toBe(true);
+    expect(SalaryCalculator.calcEndStr('09:00', L)).toMatch(/^\d\d:\d\d$/);
+    expect(CsvService.exportToCsv(month, rules)).not.toMatch(/Infinity|NaN/);
   });
 });

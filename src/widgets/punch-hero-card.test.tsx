@@ -63,6 +63,17 @@ describe('PunchHeroCard', () => {
     expect(screen.getByText('¥345.00')).toBeVisible();
   });
 
+  it('treats hours or a rate too large for the pay to stay finite as unreadable', async () => {
+    const user = show();
+    fireEvent.input(hours(), { target: { value: '1e308' } });
+    fireEvent.input(rate(), { target: { value: '1e308' } });
+    expect(controller.settings).toMatchObject({ defaultHours: 8, baseRate: 40 });
+    expect(screen.getByText('¥345.00')).toBeVisible();
+    await user.click(button('一键打卡出勤'));
+    expect(controller.todayRecord?.hours).toBe(8);
+    expect(controller.settings.baseRate).toBe(40);
+  });
+
   it('checks in with 0 hours when the field reads 0', async () => {
     const user = show();
     fireEvent.input(hours(), { target: { value: '0' } });

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import { WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
-import { parseDecimal } from '../lib/number-parse';
+import { parseFigure } from '../lib/number-parse';
 import { timePickerStart } from '../lib/picker-values';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { TimePickerDialog } from '../dialogs/time-picker-dialog';
@@ -82,15 +82,15 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     if (!rateFocused && rateText !== rate) setRateText(rate);
   }
 
-  const hoursValue = parseDecimal(hoursText) ?? settings.defaultHours;
-  const rateValue = parseDecimal(rateText) ?? settings.baseRate;
+  const hoursValue = parseFigure(hoursText) ?? settings.defaultHours;
+  const rateValue = parseFigure(rateText) ?? settings.baseRate;
   const earnings = record
     ? SalaryCalculator.computeRecordDetails(record, settings).pay
     : hoursValue * rateValue + settings.mealAllowance;
 
   const onHoursInput = (text: string) => {
     setHoursText(text);
-    const hours = parseDecimal(text);
+    const hours = parseFigure(text);
     if (hours === null || !(hours > 0)) return;
     const end = SalaryCalculator.calcEndStr(shiftStart, hours);
     setShiftEnd(end);
@@ -100,7 +100,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
 
   const onRateInput = (text: string) => {
     setRateText(text);
-    const rate = parseDecimal(text);
+    const rate = parseFigure(text);
     if (rate === null || !(rate > 0)) return;
     controller.setBaseRate(rate);
     if (punched) controller.updateTodayRecord({ rate });
@@ -113,7 +113,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     if (picking === 'start') {
       start = time;
       // 8, not the default hours: a start picked beside an unreadable hours text.
-      end = SalaryCalculator.calcEndStr(start, parseDecimal(text) ?? 8);
+      end = SalaryCalculator.calcEndStr(start, parseFigure(text) ?? 8);
     } else {
       end = time;
       const length = SalaryCalculator.calcHoursFromShift(start, end);
@@ -122,7 +122,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     setShiftStart(start);
     setShiftEnd(end);
     setHoursText(text);
-    const hours = parseDecimal(text) ?? undefined;
+    const hours = parseFigure(text) ?? undefined;
     controller.setShiftTimes(start, end, hours);
     if (controller.todayRecord) controller.updateTodayRecord({ start, end, hours });
   };
@@ -130,7 +130,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
   const onQuickShift = (shift: QuickShift) => {
     if (shift.start === shiftStart && shift.end === shiftEnd) return;
     const length = SalaryCalculator.calcHoursFromShift(shift.start, shift.end);
-    const hours = length > 0 ? length : (parseDecimal(hoursText) ?? undefined);
+    const hours = length > 0 ? length : (parseFigure(hoursText) ?? undefined);
     setShiftStart(shift.start);
     setShiftEnd(shift.end);
     if (length > 0) setHoursText(fixed(length, 1));

@@ -109,6 +109,21 @@ describe('SettingsView', () => {
       expect(rateField().value).toBe(typed);
     });
 
+    it('refuses in every field a figure too large for the pay to stay finite', async () => {
+      const { user } = start();
+      for (const input of [rateField(), hoursField(), mealField(), transportField()]) {
+        await user.clear(input);
+        await user.paste('1e308');
+        expect(input.value).toBe('1e308');
+      }
+      expect(controller.settings).toMatchObject({
+        baseRate: 40,
+        defaultHours: 8,
+        mealAllowance: 25,
+        transportAllowance: 15,
+      });
+    });
+
     it('replaces the settings with an edited copy rather than changing them in place', async () => {
       const { user } = start();
       const before = controller.settings;

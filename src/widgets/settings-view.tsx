@@ -7,7 +7,7 @@ import { saveBackupFile } from '../dialogs/backup-restore-dialog';
 import { DefaultShiftDialog } from '../dialogs/default-shift-dialog';
 import { UTF8_BOM, csvExportFileName } from '../lib/csv-export-file';
 import { fixed, shortestDouble } from '../lib/number-format';
-import { parseDecimal } from '../lib/number-parse';
+import { parseFigure } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
 import { browserClipboard, type TextClipboard } from '../platform/clipboard';
 import { browserDownloads, type FileDownloads } from '../platform/download';
@@ -143,7 +143,7 @@ export function SettingsView({
         // Every field is read on every change, so a value shown but never typed is stored too.
         const copy = controller.settings.clone();
         for (const name of FIELDS) {
-          const value = parseDecimal(next[name]);
+          const value = parseFigure(next[name]);
           if (value !== null) copy[name] = value;
         }
         controller.updateSettings(copy);
