@@ -13,6 +13,7 @@ import {
   payReason,
   readHolidayCalendarMode,
   type DayKind,
+  type HolidayDay,
 } from './holiday-calendar';
 
 interface CheckedPeriod {
@@ -31,6 +32,12 @@ interface CheckedYear {
 
 const checked = (JSON.parse(checkedText) as { years: Record<string, CheckedYear> }).years;
 const checkedYears = Object.entries(checked);
+
+function dayOf(date: string): HolidayDay {
+  const day = holidayDay(date);
+  if (day === undefined) throw new Error(`${date} reads as no date`);
+  return day;
+}
 
 function kindOf(date: string): DayKind | undefined {
   return holidayDay(date)?.kind;
@@ -92,7 +99,7 @@ describe('the built-in holiday table against the checked data set', () => {
     const statutory = new Set(checkedYears.flatMap(([, year]) => year.statutory));
     const worked = new Set(checkedYears.flatMap(([, year]) => year.adjusted_workdays));
     const wrong = datesBetween('2020-01-01', '2027-12-31').filter((date) => {
-      const day = holidayDay(date)!;
+      const day = dayOf(date);
       const weekend = day.weekday >= 5;
       const expected: DayKind = statutory.has(date)
         ? 'statutory'
@@ -147,7 +154,7 @@ describe('holidayDay', () => {
     ['2028-01-03', 'workday'],
   ])('knows only the weekday of %s, outside the table', (date, kind) => {
     expect(holidayDay(date)).toMatchObject({ kind, known: false, holidays: [] });
-    expect(dayMark(holidayDay(date)!)).toBeUndefined();
+    expect(dayMark(dayOf(date))).toBeUndefined();
     expect(isYearCovered(Number(date.slice(0, 4)))).toBe(false);
   });
 
@@ -172,11 +179,11 @@ describe('dayMark', () => {
       { kind: 'statutory', text: '国庆', meaning: '法定节假日', name: '国庆节、中秋节' },
     ],
   ])('marks %s', (date, mark) => {
-    expect(dayMark(holidayDay(date)!)).toEqual(mark);
+    expect(dayMark(dayOf(date))).toEqual(mark);
   });
 
   it.each(['2026-10-17', '2026-10-14'])('leaves the plain day %s unmarked', (date) => {
-    expect(dayMark(holidayDay(date)!)).toBeUndefined();
+    expect(dayMark(dayOf(date))).toBeUndefined();
   });
 });
 
@@ -222,7 +229,7 @@ describe('the calendar type of a record', () => {
     ['2026-10-17', 'weekend', '周六，按休息日 2.5 倍计薪'],
   ])('says why %s pays as %s', (date, type, reason) => {
     const settings = new AppSettings({ weekendOvertime: 2.5 });
-    expect(payReason(holidayDay(date)!, type, settings)).toBe(reason);
+    expect(payReason(dayOf(date), type, settings)).toBe(reason);
   });
 });
 

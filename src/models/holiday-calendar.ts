@@ -101,7 +101,7 @@ export function isYearCovered(year: number): boolean {
 }
 
 export function isYearProvisional(year: number): boolean {
-  return CN_HOLIDAY_YEARS[year]?.provisional === true;
+  return isYearCovered(year) && CN_HOLIDAY_YEARS[year].provisional === true;
 }
 
 /** The calendar's word on a date text YYYY-MM-DD; undefined for a text that is not a date. */
@@ -161,7 +161,7 @@ export function holidayNames(names: readonly HolidayName[]): string {
 export function dayMark(day: HolidayDay): DayMark | undefined {
   if (!day.known) return undefined;
   if (day.kind === 'statutory') {
-    const first = day.holidays[0];
+    const first = day.holidays.at(0);
     return {
       kind: 'statutory',
       text: first === undefined ? '' : SHORT_NAMES[first],
