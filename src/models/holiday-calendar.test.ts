@@ -8,10 +8,12 @@ import {
   dayMark,
   holidayDay,
   holidayNames,
+  holidayYearNote,
   isYearCovered,
   isYearProvisional,
   payReason,
   readHolidayCalendarMode,
+  todayLine,
   type DayKind,
   type HolidayDay,
 } from './holiday-calendar';
@@ -115,6 +117,15 @@ describe('the built-in holiday table against the checked data set', () => {
     expect(isYearProvisional(2027)).toBe(true);
     expect(holidayDay('2027-10-01')?.provisional).toBe(true);
     expect([2020, 2021, 2022, 2023, 2024, 2025, 2026].filter(isYearProvisional)).toEqual([]);
+  });
+
+  it.each([
+    [2019, '2019年放假安排未内置'],
+    [2026, ''],
+    [2027, '2027年放假安排为暂定，以国务院正式通知为准'],
+    [2028, '2028年放假安排未内置'],
+  ])('notes the year %i in the month header as %j', (year, note) => {
+    expect(holidayYearNote(year)).toBe(note);
   });
 
   it('stays about a kilobyte a year', () => {
@@ -230,6 +241,20 @@ describe('the calendar type of a record', () => {
   ])('says why %s pays as %s', (date, type, reason) => {
     const settings = new AppSettings({ weekendOvertime: 2.5 });
     expect(payReason(dayOf(date), type, settings)).toBe(reason);
+  });
+});
+
+describe('todayLine', () => {
+  it.each([
+    ['2026-10-01', '今天是国庆节 · 法定节假日'],
+    ['2020-10-01', '今天是国庆节、中秋节 · 法定节假日'],
+    ['2026-10-05', '今天是休息日'],
+    ['2026-10-17', '今天是休息日'],
+    ['2026-10-10', ''],
+    ['2026-10-14', ''],
+    ['2028-01-01', ''],
+  ])('on %s reads %j', (date, line) => {
+    expect(todayLine(dayOf(date))).toBe(line);
   });
 });
 

@@ -207,3 +207,20 @@ export function payReason(day: HolidayDay, type: string, settings: AppSettings):
     ? `${dayOffLabel(day)}，按法定节假日 ${shortestDouble(settings.holidayOvertime)} 倍计薪`
     : `${dayOffLabel(day)}，按休息日 ${shortestDouble(settings.weekendOvertime)} 倍计薪`;
 }
+
+/**
+ * What the calendar says of a year once, in the month header: nothing for a confirmed year,
+ * "{year}年放假安排未内置" for a year the table does not cover, a caution for a provisional one.
+ */
+export function holidayYearNote(year: number): string {
+  if (!isYearCovered(year)) return `${year}年放假安排未内置`;
+  if (isYearProvisional(year)) return `${year}年放假安排为暂定，以国务院正式通知为准`;
+  return '';
+}
+
+/** The punch card's line on a day off: "今天是国庆节 · 法定节假日" or "今天是休息日"; else nothing. */
+export function todayLine(day: HolidayDay): string {
+  if (!day.known) return '';
+  if (day.kind === 'statutory') return `今天是${holidayNames(day.holidays)} · 法定节假日`;
+  return day.kind === 'rest' ? '今天是休息日' : '';
+}
