@@ -252,3 +252,26 @@ test.describe('the check against the calendar', () => {
     await expect(card(page)).toHaveCount(0);
   });
 });
+
+for (const mode of ['light', 'dark'] as const satisfies readonly Mode[]) {
+  test(`the punch card's holiday line and the check list pass the accessibility rules (${mode})`, async ({
+    page,
+  }) => {
+    await openOn(page, '2026-10-01', {
+      app_display_mode: mode,
+      app_work_records: JSON.stringify([
+        storedRecord('2026-10-01', { hours: 8.0, note: '今日正常出勤' }),
+        storedRecord('2026-10-05', { type: 'overtime', hours: 2.0 }),
+      ]),
+    });
+    const holidayParts = async (selector: string) => {
+      const results = await new AxeBuilder({ page }).include(selector).analyze();
+      return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+    };
+    await expect(page.getByRole('button', { name: '按节假日计薪' })).toBeVisible();
+    expect(await holidayParts('.punch-hero-card__holiday')).toEqual([]);
+    await openTab(page, '薪资对账');
+    await expect(page.getByRole('region', { name: '节假日计薪核对' })).toBeVisible();
+    expect(await holidayParts('.holiday-check-card')).toEqual([]);
+  });
+}
