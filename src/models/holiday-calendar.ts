@@ -218,9 +218,17 @@ export function holidayYearNote(year: number): string {
   return '';
 }
 
-/** The punch card's line on a day off: "今天是国庆节 · 法定节假日" or "今天是休息日"; else nothing. */
+/**
+ * The punch card's line on a day off: "今天是国庆节 · 法定节假日" or "今天是休息日", with "(暂定)"
+ * in a provisional year; nothing on a working day.
+ */
 export function todayLine(day: HolidayDay): string {
   if (!day.known) return '';
-  if (day.kind === 'statutory') return `今天是${holidayNames(day.holidays)} · 法定节假日`;
-  return day.kind === 'rest' ? '今天是休息日' : '';
+  const line =
+    day.kind === 'statutory'
+      ? `今天是${holidayNames(day.holidays)} · 法定节假日`
+      : day.kind === 'rest'
+        ? '今天是休息日'
+        : '';
+  return line !== '' && day.provisional ? `${line} (暂定)` : line;
 }
