@@ -47,7 +47,7 @@ async function confirmMs(text: string): Promise<number> {
   const records = CsvService.parseCsv(text);
   const start = performance.now();
   await act(() => {
-    controller.importCsvRecords(records, false);
+    void controller.importCsvRecords(records, false);
   });
   const elapsed = performance.now() - start;
   render(null, root);

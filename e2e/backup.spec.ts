@@ -2,11 +2,17 @@ import { devices, expect, test, type Browser, type Page } from '@playwright/test
 import { readDevice, seedDevice } from './device-storage';
 import { expectToast, openApp, openTab, type TabLabel } from './support/journey';
 
-const APP_KEYS = ['app_work_records', 'app_check_in_tags', 'app_settings', 'app_display_mode'];
+const APP_KEYS = [
+  'app_work_records',
+  'app_check_in_tags',
+  'app_settings',
+  'app_display_mode',
+  'app_holiday_calendar',
+];
 
 // A November ledger as the store holds it: stored hours (also 0), tag links (also ""), meals,
 // "--:--" times, a note with quotes and a line break, a custom tag, settings away from every
-// default, dark mode.
+// default, dark mode, the holiday calendar not used.
 const LEDGER: Record<string, string> = {
   app_work_records:
     '[{"id":"rec-1","date":"2026-11-02","start":"09:00","end":"18:00","breakHours":1.0,"type":"normal","meal":25.0,"note":"正常","hours":8.0,"tagId":"normal"},' +
@@ -21,6 +27,7 @@ const LEDGER: Record<string, string> = {
   app_settings:
     '{"baseRate":35.5,"defaultHours":7.5,"defaultShiftStartTime":"08:30","defaultShiftEndTime":"17:00","shiftStartTime":"08:30","shiftEndTime":"17:00","breakHours":1.0,"weekdayOvertime":1.75,"weekendOvertime":2.5,"holidayOvertime":3.5,"mealAllowance":12.5,"transportAllowance":0.0,"payPeriod":"month-20","isSettled":true}',
   app_display_mode: 'dark',
+  app_holiday_calendar: 'off',
 };
 
 const TABS: TabLabel[] = ['工作台', '工时日历', '薪资对账', '规则设置'];
@@ -145,7 +152,7 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
   const kept = Object.keys((await readDevice(phone)).prefs).filter((k) =>
     k.includes('_before_import_'),
   );
-  expect(kept).toHaveLength(4);
+  expect(kept).toHaveLength(5);
   await phone.context().close();
 });
 

@@ -2,6 +2,15 @@ import { daysInMonth, pad2, todayText } from '../lib/dates';
 import { parseInteger } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import {
+  calendarType,
+  HolidayCalendarMode,
+  holidayDay,
+  payReason,
+  readHolidayCalendarMode,
+  type HolidayCalendarModeId,
+  type HolidayDay,
+} from '../models/holiday-calendar';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
 import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
@@ -19,6 +28,7 @@ import {
 } from '../services/backup-service';
 import { SalaryCalculator } from '../services/salary-calculator';
 import {
+  HOLIDAY_CALENDAR_KEY,
   MODE_KEY,
   RECORDS_KEY,
   SETTINGS_KEY,
@@ -50,6 +60,16 @@ export interface BackupFile {
   readonly text: string;
 }
 
+/** A record of the shown month whose type pays less than the holiday calendar's day allows. */
+export interface HolidayCheck {
+  readonly record: WorkRecord;
+  readonly day: HolidayDay;
+  /** The type the calendar gives it: "holiday" or "weekend". */
+  readonly type: string;
+  /** Its pay at that type less its pay now, at the current settings. */
+  readonly difference: number;
+}
+
 /** Optional changes to today's record; a field left out keeps the record's value. */
 export interface TodayRecordChanges {
   start?: string | undefined;
@@ -72,6 +92,7 @@ export class AppController {
   private _settings!: AppSettings;
   private _tags!: CheckInTag[];
   private _records!: WorkRecord[];
+  private _holidayCalendar!: HolidayCalendarModeId;
   private _calendarYear!: number;
   private _calendarMonth!: number;
   private _selectedDate!: string;
@@ -114,6 +135,7 @@ export class AppController {
     this._settings = StorageService.loadSettings();
     this._tags = StorageService.loadTags();
     this._records = StorageService.loadRecords();
+    this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
   }
 
   // ---- observation ----
@@ -156,6 +178,9 @@ export class AppController {
     if (keys.has(SETTINGS_KEY)) this._settings = StorageService.loadSettings();
     if (keys.has(TAGS_KEY)) this._tags = StorageService.loadTags();
     if (keys.has(RECORDS_KEY)) this._records = StorageService.loadRecords();
+    if (keys.has(HOLIDAY_CALENDAR_KEY)) {
+      this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
+    }
     this._storeRevision++;
     this._notify();
   }
@@ -205,6 +230,11 @@ export class AppController {
     return this._toastMessage;
   }
 
+  /** "off", "mark" or "auto": whether the holiday calendar marks days and picks record types. */
+  get holidayCalendar(): HolidayCalendarModeId {
+    return this._holidayCalendar;
+  }
+
   /** Today in the local time zone, read from the clock on every use. */
   static get todayStr(): string {
     return todayText();
@@ -248,6 +278,12 @@ export class AppController {
     this._notify();
   }
 
+  setHolidayCalendar(mode: HolidayCalendarModeId): void {
+    this._holidayCalendar = mode;
+    void StorageService.saveHolidayCalendar(mode);
+    this._notify();
+  }
+
   setDisplayMode(isDark: boolean): void {
     this._isDarkMode = isDark;
     void StorageService.saveMode(isDark ? 'dark' : 'light');
@@ -284,6 +320,7 @@ export class AppController {
     this._settings.baseRate = rate;
     void StorageService.saveSettings(this._settings);
     const today = AppController.todayStr;
+    const type = this._autoType(RecordType.normal, today);
     this._records = this._records.filter((r) => r.date !== today);
     this._records.push(
       new WorkRecord({
@@ -292,14 +329,14 @@ export class AppController {
         start,
         end,
         breakHours: 1.0,
-        type: RecordType.normal,
+        type,
         meal: this._settings.mealAllowance,
         note: '今日正常出勤',
         hours,
       }),
     );
     void StorageService.saveRecords(this._records);
-    this.showToast('打卡成功！已记录今日出勤');
+    this.showToast(`打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`);
     this._notify();
   }
 
@@ -529,6 +566,7 @@ export class AppController {
       const settings = this._settings;
       const isNormal = tag.id === NORMAL_TAG_ID;
       const mealGiven = this._records.some((r) => r.date === date && r.meal > 0);
+      const type = this._autoType(tag.type, date);
       this._records.push(
         new WorkRecord({
           id: this._newRecordId(),
@@ -536,17 +574,84 @@ export class AppController {
           start: isNormal || hasNoTime(tag.start) ? settings.defaultShiftStartTime : tag.start,
           end: isNormal || hasNoTime(tag.end) ? settings.defaultShiftEndTime : tag.end,
           breakHours: tag.breakHours,
-          type: tag.type,
+          type,
           meal: tag.isPaid && !mealGiven ? settings.mealAllowance : 0.0,
           note: tag.name,
           hours: isNormal || !(tag.hours > 0) ? settings.defaultHours : tag.hours,
           tagId: tag.id,
         }),
       );
-      this.showToast(`已添加「${tag.name}」考勤`);
+      this.showToast(`已添加「${tag.name}」考勤${this._typeReason(tag.type, type, date)}`);
     }
     void StorageService.saveRecords(this._records);
     this._notify();
+  }
+
+  // ---- holiday calendar ----
+
+  /** What the holiday calendar says of a date; undefined while it is not used. */
+  calendarDay(date: string): HolidayDay | undefined {
+    return this._holidayCalendar === HolidayCalendarMode.off ? undefined : holidayDay(date);
+  }
+
+  /** The type a new record on `date` starts from in the record dialog. */
+  newRecordType(date: string): string {
+    return this._autoType(RecordType.normal, date);
+  }
+
+  /**
+   * The records of the shown month, in ledger order, whose type pays less than the calendar's day
+   * allows; none while the calendar is not used.
+   */
+  get holidayChecks(): HolidayCheck[] {
+    if (this._holidayCalendar === HolidayCalendarMode.off) return [];
+    const settings = this._settings;
+    const checks: HolidayCheck[] = [];
+    const month = ledgerIndex(this._records).monthRecords(this._calendarYear, this._calendarMonth);
+    for (const record of month) {
+      const day = holidayDay(record.date);
+      const type = calendarType(record.type, day);
+      if (day === undefined || type === record.type) continue;
+      const now = SalaryCalculator.computeRecordDetails(record, settings).pay;
+      const then = SalaryCalculator.computeRecordDetails(record.copyWith({ type }), settings).pay;
+      checks.push({ record, day, type, difference: then - now });
+    }
+    return checks;
+  }
+
+  /**
+   * Gives each listed record the type the calendar allows, where it still pays less; everything
+   * else of the record stays. One save and one toast for all of them.
+   */
+  applyCalendarTypes(ids: readonly string[]): void {
+    if (this._holidayCalendar === HolidayCalendarMode.off) return;
+    const wanted = new Set(ids);
+    let changed = 0;
+    const records = this._records.map((record) => {
+      if (!wanted.has(record.id)) return record;
+      const type = calendarType(record.type, holidayDay(record.date));
+      if (type === record.type) return record;
+      changed++;
+      return record.copyWith({ type });
+    });
+    if (changed === 0) return;
+    this._records = records;
+    void StorageService.saveRecords(this._records);
+    this.showToast(`已按节假日日历改正 ${changed} 条记录的计薪类型`);
+    this._notify();
+  }
+
+  /** The calendar's type for a new record of `type` on `date` when it picks types, else `type`. */
+  private _autoType(type: string, date: string): string {
+    if (this._holidayCalendar !== HolidayCalendarMode.auto) return type;
+    return calendarType(type, holidayDay(date));
+  }
+
+  /** " (国庆节，按法定节假日 3.0 倍计薪)" when the calendar changed the type, else nothing. */
+  private _typeReason(asked: string, given: string, date: string): string {
+    const day = holidayDay(date);
+    if (asked === given || day === undefined) return '';
+    return ` (${payReason(day, given, this._settings)})`;
   }
 
   // ---- tags ----
@@ -621,6 +726,7 @@ export class AppController {
       tags: this._tags,
       settings: this._settings,
       mode: this._isDarkMode ? 'dark' : 'light',
+      holidayCalendar: this._holidayCalendar,
     };
   }
 
@@ -688,6 +794,8 @@ export class AppController {
           tags: restored.tags && current.tags,
           settings: restored.settings && current.settings,
           mode: restored.mode === undefined ? undefined : current.mode,
+          holidayCalendar:
+            restored.holidayCalendar === undefined ? undefined : current.holidayCalendar,
         },
         latest.ms,
       );
@@ -727,6 +835,10 @@ export class AppController {
     if (state.mode !== undefined) {
       this._isDarkMode = state.mode === 'dark';
       void StorageService.saveMode(state.mode);
+    }
+    if (state.holidayCalendar !== undefined) {
+      this._holidayCalendar = readHolidayCalendarMode(state.holidayCalendar);
+      void StorageService.saveHolidayCalendar(state.holidayCalendar);
     }
   }
 }

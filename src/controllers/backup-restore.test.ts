@@ -25,7 +25,13 @@ import {
 } from './app-controller';
 
 const NOW = new Date(2026, 10, 18, 9, 30).getTime();
-const KEYS = ['app_work_records', 'app_check_in_tags', 'app_settings', 'app_display_mode'];
+const KEYS = [
+  'app_work_records',
+  'app_check_in_tags',
+  'app_settings',
+  'app_display_mode',
+  'app_holiday_calendar',
+];
 
 // One ledger as its store holds it: stored hours, tag links, meal, "--:--" times, a note with
 // quotes and a line break, a custom tag, settings away from the defaults, dark mode.
@@ -40,6 +46,7 @@ const LEDGER: Record<string, string> = {
   app_settings:
     '{"baseRate":35.5,"defaultHours":7.5,"defaultShiftStartTime":"08:30","defaultShiftEndTime":"17:00","shiftStartTime":"08:30","shiftEndTime":"17:00","breakHours":1.0,"weekdayOvertime":1.75,"weekendOvertime":2.5,"holidayOvertime":3.5,"mealAllowance":12.5,"transportAllowance":0.0,"payPeriod":"month-20","isSettled":true}',
   app_display_mode: 'dark',
+  app_holiday_calendar: 'auto',
 };
 
 const EMPTY_LEDGER: LedgerState = {
@@ -47,6 +54,7 @@ const EMPTY_LEDGER: LedgerState = {
   tags: CheckInTag.defaultTags(),
   settings: new AppSettings(),
   mode: 'light',
+  holidayCalendar: 'off',
 };
 
 let controllers: AppController[] = [];
@@ -81,10 +89,14 @@ function csvRecord(date: string): WorkRecord {
   });
 }
 
-async function restoredFrom(ledger: AppController, into: AppController): Promise<boolean> {
+function backupText(ledger: AppController): string {
   const file = ledger.makeBackup();
   if (file === null || file === 'too-large') throw new Error(`backup not made: ${file}`);
-  const reading = readBackup(file.text);
+  return file.text;
+}
+
+async function restoredFrom(ledger: AppController, into: AppController): Promise<boolean> {
+  const reading = readBackup(backupText(ledger));
   if (!reading.ok) throw new Error(reading.problem);
   return into.restoreBackup(reading.backup.state);
 }
@@ -118,6 +130,21 @@ describe('restoring a backup into a fresh profile', () => {
     const again = await startOn(fresh);
     expect(again.summary).toEqual(source.summary);
     expect(again.ledgerState.tags.map((t) => t.name)).toEqual(['正常', '夜班']);
+  });
+
+  it('gives a backup made before the holiday calendar existed its default choice', async () => {
+    const source = await startOn(memoryPlatform({ prefs: LEDGER }));
+    const file = JSON.parse(backupText(source)) as Record<string, unknown>;
+    delete file.holidayCalendar;
+    const reading = readBackup(JSON.stringify(file));
+    if (!reading.ok) throw new Error(reading.problem);
+    const target = memoryPlatform({ prefs: { app_holiday_calendar: 'off' } });
+    const controller = await startOn(target);
+
+    await expect(controller.restoreBackup(reading.backup.state)).resolves.toBe(true);
+    await settle();
+    expect(controller.holidayCalendar).toBe('mark');
+    expect(target.prefs.device.get('app_holiday_calendar')).toBe('mark');
   });
 
   it('names the file by today and checks it before handing it out', async () => {
@@ -173,13 +200,14 @@ describe('the size of a backup', () => {
 });
 
 describe('keeping the state a restore or import replaces', () => {
-  it('keeps all four texts before a restore and goes back to them', async () => {
+  it('keeps every text before a restore and goes back to them', async () => {
     const platform = memoryPlatform({ prefs: LEDGER });
     const controller = await startOn(platform);
 
     await controller.restoreBackup(EMPTY_LEDGER);
     await settle();
     expect(controller.records).toHaveLength(0);
+    expect(controller.holidayCalendar).toBe('off');
     expect(platform.prefs.device.get(`app_settings_before_import_${NOW}`)).toBe(
       LEDGER.app_settings,
     );
@@ -190,6 +218,7 @@ describe('keeping the state a restore or import replaces', () => {
     expect(controller.toastMessage).toBe(UNDONE_TOAST);
     expect(appTexts(platform)).toEqual(LEDGER);
     expect(controller.isDarkMode).toBe(true);
+    expect(controller.holidayCalendar).toBe('auto');
     // The emptied state that going back replaced is kept in its place.
     expect(StorageService.keptStates()).toHaveLength(1);
     expect(StorageService.keptStates()[0]?.records).toBe('[]');

@@ -232,6 +232,24 @@ describe('two pages over one store', () => {
     expect(b.controller.tags).toBe(tags);
   });
 
+  it("shows the other page's holiday calendar choice and keeps the rest", async () => {
+    const device = newDevice();
+    const a = await openPage(device);
+    const b = await openPage(device);
+    const settings = b.controller.settings;
+
+    a.controller.setHolidayCalendar('auto');
+    await settle(device);
+
+    expect(b.controller.holidayCalendar).toBe('auto');
+    expect(b.controller.settings).toBe(settings);
+    // A check-in in the page that did not choose follows the choice.
+    vi.setSystemTime(new Date(2026, 9, 1, 10, 0, 0));
+    b.controller.refreshToday();
+    b.controller.directCheckIn('09:00', '18:00', 8.0, 40.0);
+    expect(b.controller.todayRecord?.type).toBe('holiday');
+  });
+
   it('takes nothing in and stays quiet when the store holds what the page already had', async () => {
     const device = newDevice({ [MODE]: 'light' });
     const a = await openPage(device);

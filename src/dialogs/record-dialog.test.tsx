@@ -137,3 +137,53 @@ describe('RecordDialog', () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 });
+
+describe('RecordDialog with the holiday calendar deciding', () => {
+  const typeForDate = (date: string) => (date === '2026-10-01' ? 'holiday' : 'normal');
+
+  function openOn(initialDate: string, record?: WorkRecord) {
+    const onSave = vi.fn<(record: WorkRecord) => void>();
+    render(
+      <RecordDialog
+        open
+        record={record}
+        initialDate={initialDate}
+        settings={new AppSettings()}
+        typeForDate={typeForDate}
+        onSave={onSave}
+        onClose={vi.fn()}
+      />,
+    );
+    return onSave;
+  }
+
+  function pickDate(date: string) {
+    fireEvent.click(button('出勤日期'));
+    type(screen.getByLabelText('Date'), date);
+    fireEvent.click(button('OK'));
+  }
+
+  it("starts a new record on the calendar's type and follows the date until a type is picked", () => {
+    const onSave = openOn('2026-10-01');
+    expect(button('节假日 (3x)')).toHaveAttribute('aria-pressed', 'true');
+    pickDate('2026-10-14');
+    expect(button('工作日常规')).toHaveAttribute('aria-pressed', 'true');
+    pickDate('2026-10-01');
+    expect(button('节假日 (3x)')).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(button('工作日加班'));
+    pickDate('2026-10-14');
+    pickDate('2026-10-01');
+    expect(button('工作日加班')).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button('确认保存'));
+    expect(onSave.mock.calls[0]?.[0]).toMatchObject({ date: '2026-10-01', type: 'overtime' });
+  });
+
+  it('keeps the type of a record being edited', () => {
+    openOn('2026-10-01', tagRecord.copyWith({ date: '2026-10-01', type: 'normal' }));
+    expect(button('工作日常规')).toHaveAttribute('aria-pressed', 'true');
+    pickDate('2026-10-14');
+    pickDate('2026-10-01');
+    expect(button('工作日常规')).toHaveAttribute('aria-pressed', 'true');
+  });
+});

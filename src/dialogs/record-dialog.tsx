@@ -25,6 +25,11 @@ export interface RecordDialogProps {
   initialDate: string;
   /** Defaults of a new record and the pay rules of the live figures. */
   settings: AppSettings;
+  /**
+   * The type a new record on a date starts from (the holiday calendar's, when it decides); a new
+   * record starts as "normal" without it.
+   */
+  typeForDate?: ((date: string) => string) | undefined;
   /** Receives the edited record; the dialog then closes through onClose. */
   onSave: (record: WorkRecord) => void;
   onClose: () => void;
@@ -50,11 +55,16 @@ function RecordDialogBody({
   record,
   initialDate,
   settings,
+  typeForDate,
   onSave,
   onClose,
 }: Omit<RecordDialogProps, 'open'>) {
   // Taken once: the dialog shows the state at the moment it was opened.
-  const [initial] = useState(() => initialRecordForm(record ?? undefined, initialDate, settings));
+  const [initial] = useState(() =>
+    initialRecordForm(record ?? undefined, initialDate, settings, typeForDate?.(initialDate)),
+  );
+  // A new record's type follows its date until the user picks one.
+  const [typePicked, setTypePicked] = useState(false);
   const [form, setForm] = useState<RecordForm>(initial);
   const [breakText, setBreakText] = useState(initial.breakText);
   const [mealText, setMealText] = useState(initial.mealText);
@@ -144,6 +154,7 @@ function RecordDialogBody({
               }
               aria-pressed={pill.id === form.type}
               onClick={() => {
+                setTypePicked(true);
                 update({ type: pill.id });
               }}
             >
@@ -231,7 +242,8 @@ function RecordDialogBody({
         open={picker === 'date'}
         date={form.date}
         onPick={(date) => {
-          update({ date });
+          const followed = !record && !typePicked && typeForDate;
+          update(followed ? { date, type: followed(date) } : { date });
         }}
         onClose={closePicker}
       />

@@ -31,6 +31,7 @@ export function initialRecordForm(
   record: WorkRecord | undefined,
   initialDate: string,
   settings: AppSettings,
+  newType: string = RecordType.normal,
 ): RecordForm & RecordFormTexts {
   const form: RecordForm = record
     ? {
@@ -46,7 +47,7 @@ export function initialRecordForm(
         date: initialDate,
         startTime: settings.defaultShiftStartTime,
         endTime: settings.defaultShiftEndTime,
-        type: RecordType.normal,
+        type: newType,
         // A fixed hour, not the settings' break: hand-entered shifts start from the common case.
         breakHours: 1.0,
         meal: settings.mealAllowance,

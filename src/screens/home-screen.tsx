@@ -21,6 +21,8 @@ export interface RecordDialogLaunch {
   record: WorkRecord | null;
   initialDate: string;
   settings: AppSettings;
+  /** The type a new record on a date starts from. */
+  typeForDate: (date: string) => string;
   onSave: (record: WorkRecord) => void;
   onClose: () => void;
 }
@@ -137,6 +139,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         record: record ?? null,
         initialDate: controller.selectedDate,
         settings: controller.settings,
+        typeForDate: (date) => controller.newRecordType(date),
         onSave: (saved) => {
           controller.addOrUpdateRecord(saved);
           controller.showToast(editing ? '已更新工时记录' : '已补录工时记录');

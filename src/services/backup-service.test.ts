@@ -36,6 +36,7 @@ function stateFromStore(mode = 'dark'): LedgerState {
     tags: list(TAGS_TEXT).map((v) => CheckInTag.fromJson(v)),
     settings: AppSettings.fromJson(JSON.parse(SETTINGS_TEXT)),
     mode,
+    holidayCalendar: 'auto',
   };
 }
 
@@ -65,6 +66,7 @@ describe('writing and reading a backup', () => {
       tags: TAGS_TEXT,
       settings: SETTINGS_TEXT,
       mode,
+      holidayCalendar: 'auto',
     });
     expect(reading.backup).toMatchObject({
       formatVersion: 1,
@@ -121,6 +123,7 @@ describe('refusing a file', () => {
     ['settings of the wrong kind', resealed((f) => (f.settings = { isSettled: 'no' })), 'damaged'],
     ['no display mode', resealed((f) => delete f.displayMode), 'damaged'],
     ['no time made', resealed((f) => delete f.createdAt), 'damaged'],
+    ['a holiday calendar that is no text', resealed((f) => (f.holidayCalendar = 1)), 'damaged'],
   ] as const)('refuses %s', (_name, text, problem) => {
     expect(readBackup(text)).toEqual({ ok: false, problem });
   });

@@ -1,12 +1,13 @@
 /**
- * The whole-ledger backup file: records, tags, settings and display mode in the very formats the
- * store keeps them in, so a restore writes back texts identical to the ones backed up. Unlike the
- * CSV exchange nothing is dropped. Reading never throws: every failure is a refusal result.
+ * The whole-ledger backup file: records, tags, settings, display mode and holiday calendar choice
+ * in the very formats the store keeps them in, so a restore writes back texts identical to the
+ * ones backed up. Unlike the CSV exchange nothing is dropped. Reading never throws: every failure is a refusal result.
  */
 import { todayText } from '../lib/dates';
 import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import { DEFAULT_HOLIDAY_CALENDAR } from '../models/holiday-calendar';
 import { WorkRecord } from '../models/work-record';
 import { recordsJson } from './records-json';
 import type { ReplacedTexts } from './storage-service';
@@ -46,14 +47,17 @@ export interface LedgerState {
   readonly settings: AppSettings;
   /** The display mode text as stored: "dark" or "light". */
   readonly mode: string;
+  /** The holiday calendar choice as stored; a backup read without one gives the default. */
+  readonly holidayCalendar?: string | undefined;
 }
 
-/** The four texts the store holds for a ledger state. */
+/** The texts the store holds for a ledger state. */
 export interface StoredTexts {
   readonly records: string;
   readonly tags: string;
   readonly settings: string;
   readonly mode: string;
+  readonly holidayCalendar: string;
 }
 
 export interface LedgerBackup {
@@ -88,12 +92,17 @@ export function storedTexts(state: LedgerState): StoredTexts {
     tags: encodeJson(state.tags.map((t) => t.toJson())),
     settings: encodeJson(state.settings.toJson()),
     mode: state.mode,
+    holidayCalendar: state.holidayCalendar ?? DEFAULT_HOLIDAY_CALENDAR,
   };
 }
 
 export function sameTexts(a: StoredTexts, b: StoredTexts): boolean {
   return (
-    a.records === b.records && a.tags === b.tags && a.settings === b.settings && a.mode === b.mode
+    a.records === b.records &&
+    a.tags === b.tags &&
+    a.settings === b.settings &&
+    a.mode === b.mode &&
+    a.holidayCalendar === b.holidayCalendar
   );
 }
 
@@ -126,6 +135,9 @@ export function writeBackup(state: LedgerState, now: Date = new Date()): string 
     tags,
     settings,
     displayMode: state.mode,
+    // Outside the checksum, which older versions check over the four parts above: they restore
+    // a newer backup and ignore this one word, as they ignore any key they do not know.
+    holidayCalendar: texts.holidayCalendar,
     checksum: backupChecksum([texts.records, texts.tags, texts.settings, texts.mode]),
   });
 }
@@ -151,13 +163,14 @@ export function readBackup(text: string): BackupReading {
   }
   if (version > BACKUP_FORMAT_VERSION) return refusal('newer-version');
 
-  const { createdAt, records, tags, settings, displayMode } = decoded;
+  const { createdAt, records, tags, settings, displayMode, holidayCalendar } = decoded;
   if (
     typeof createdAt !== 'string' ||
     !Array.isArray(records) ||
     !Array.isArray(tags) ||
     !isObject(settings) ||
-    typeof displayMode !== 'string'
+    typeof displayMode !== 'string' ||
+    (holidayCalendar !== undefined && typeof holidayCalendar !== 'string')
   ) {
     return refusal('damaged');
   }
@@ -177,6 +190,8 @@ export function readBackup(text: string): BackupReading {
       tags: tags.map((item: unknown) => CheckInTag.fromJson(item)),
       settings: AppSettings.fromJson(settings),
       mode: displayMode,
+      // Backups made before the holiday calendar existed restore its default.
+      holidayCalendar: holidayCalendar ?? DEFAULT_HOLIDAY_CALENDAR,
     };
     return { ok: true, backup: { formatVersion: version, createdAt, state } };
   } catch {
@@ -242,6 +257,7 @@ export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | un
         settings: AppSettings.fromJson(tryDecodeJson(texts.settings)),
       }),
       ...(texts.mode !== undefined && { mode: texts.mode }),
+      ...(texts.holidayCalendar !== undefined && { holidayCalendar: texts.holidayCalendar }),
     };
   } catch {
     return undefined;

@@ -17,6 +17,7 @@ export const RECORDS_KEY = 'app_work_records';
 export const TAGS_KEY = 'app_check_in_tags';
 export const SETTINGS_KEY = 'app_settings';
 export const MODE_KEY = 'app_display_mode';
+export const HOLIDAY_CALENDAR_KEY = 'app_holiday_calendar';
 
 /** Kept copies are "{key}_before_import_{ms}"; a set shares one {ms} and always has records. */
 const KEPT_INFIX = '_before_import_';
@@ -29,6 +30,7 @@ export interface ReplacedTexts {
   readonly tags?: string | undefined;
   readonly settings?: string | undefined;
   readonly mode?: string | undefined;
+  readonly holidayCalendar?: string | undefined;
 }
 
 /** A copy kept before a replace, with the time it was kept. */
@@ -40,6 +42,7 @@ const KEPT_PARTS = [
   [TAGS_KEY, 'tags'],
   [SETTINGS_KEY, 'settings'],
   [MODE_KEY, 'mode'],
+  [HOLIDAY_CALENDAR_KEY, 'holidayCalendar'],
   // Last: a set exists once its records have landed.
   [RECORDS_KEY, 'records'],
 ] as const;
@@ -118,7 +121,7 @@ const saveFailureListeners = new Set<(key: string) => void>();
 const storeChangeListeners = new Set<(keys: ReadonlySet<string>) => void>();
 
 /** The keys other pages write and this page shows. */
-const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY] as const;
+const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY, HOLIDAY_CALENDAR_KEY] as const;
 
 /** The keys whose text is mirrored to a file, with the file. */
 const MIRRORS = [
@@ -549,6 +552,11 @@ export const StorageService = {
     return storedText(MODE_KEY) ?? 'light';
   },
 
+  /** The stored holiday calendar choice as text; undefined when none was ever stored. */
+  loadHolidayCalendar(): string | undefined {
+    return storedText(HOLIDAY_CALENDAR_KEY);
+  },
+
   loadTags(): CheckInTag[] {
     const text = storedText(TAGS_KEY);
     if (text === undefined || text === '') return CheckInTag.defaultTags();
@@ -589,6 +597,11 @@ export const StorageService = {
   /** The display mode has no mirror file. */
   saveMode(mode: string): Promise<void> {
     return save(MODE_KEY, undefined, () => mode);
+  },
+
+  /** Like the display mode, a one-word choice without a mirror file. */
+  saveHolidayCalendar(mode: string): Promise<void> {
+    return save(HOLIDAY_CALENDAR_KEY, undefined, () => mode);
   },
 
   /**
@@ -636,6 +649,7 @@ export const StorageService = {
           tags: prefs.get(keptName(TAGS_KEY, ms)),
           settings: prefs.get(keptName(SETTINGS_KEY, ms)),
           mode: prefs.get(keptName(MODE_KEY, ms)),
+          holidayCalendar: prefs.get(keptName(HOLIDAY_CALENDAR_KEY, ms)),
         },
       ];
     });
@@ -643,8 +657,8 @@ export const StorageService = {
 
   /**
    * `listener` hears, after another page wrote the store and it was re-read, the keys among
-   * records, tags, settings and mode whose stored text changed; the loads then give the new
-   * state. Returns unsubscribe.
+   * records, tags, settings, mode and holiday calendar whose stored text changed; the loads then
+   * give the new state. Returns unsubscribe.
    */
   onStoreChange(listener: (keys: ReadonlySet<string>) => void): () => void {
     storeChangeListeners.add(listener);

@@ -6,6 +6,7 @@ import type { Argb } from '../models/check-in-tag';
 import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
 import { WeeklyBarChart } from './charts/weekly-bar-chart';
+import { HolidayCheckCard } from './holiday-check-card';
 import { memo } from './memo';
 import { weeklyHoursOf } from './weekly-hours';
 import './analytics-view.css';
@@ -55,6 +56,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
         primary={primary}
       />
       <WeeklyCard weeklyHours={weeklyHours} primary={primary} />
+      <HolidayCheckCard controller={controller} />
     </div>
   );
 }

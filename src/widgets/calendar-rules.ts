@@ -40,6 +40,18 @@ export function totalHoursOf(records: readonly WorkRecord[], settings: AppSettin
   return total;
 }
 
+/** "10月1日 国庆节 法定节假日 8h": the day, its holiday mark's meaning, its hours. */
+export function dayCellLabel(
+  month: number,
+  day: number,
+  markLabel: string | undefined,
+  badgeText: string | undefined,
+): string {
+  return [`${month}月${day}日`, markLabel, badgeText]
+    .filter((part) => part !== undefined)
+    .join(' ');
+}
+
 /** A day cell's badge: whole hours, so 7.5 shows "8h". */
 export function dayBadgeText(totalHours: number): string {
   return `${fixed(totalHours, 0)}h`;

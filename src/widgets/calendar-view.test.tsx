@@ -12,8 +12,8 @@ function record(fields: Partial<WorkRecordFields> & { id: string; date: string }
 
 let controller: AppController | undefined;
 
-async function show(records: WorkRecord[] = []) {
-  const prefs = { app_work_records: recordsText(records) };
+async function show(records: WorkRecord[] = [], extra: Record<string, string> = {}) {
+  const prefs = { app_work_records: recordsText(records), ...extra };
   const current = await startController(memoryPlatform({ prefs }));
   controller = current;
   const callbacks = { onAddRecord: vi.fn(), onAddTag: vi.fn(), onEditTag: vi.fn() };
@@ -187,7 +187,7 @@ describe('a day of many records', () => {
       record({ id: `csv-1-${i + 2}`, date: '2024-09-10', hours: 1, note: `第${i + 1}条` }),
     );
     await act(() => {
-      controller.importCsvRecords(imported, false);
+      void controller.importCsvRecords(imported, false);
     });
     const rows = () =>
       within(dayRegion())
@@ -229,7 +229,9 @@ describe('redraws', () => {
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     const grid = region('月历');
     expect(within(grid).getAllByRole('button')).toHaveLength(31);
-    expect(within(grid).getByRole('button', { name: '10月2日 4h' })).toBeInTheDocument();
+    expect(
+      within(grid).getByRole('button', { name: '10月2日 国庆节 法定节假日 4h' }),
+    ).toBeInTheDocument();
     expect(within(grid).getByRole('button', { name: '10月10日' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -237,5 +239,45 @@ describe('redraws', () => {
     expect(
       grid.querySelectorAll('.calendar-view__badge:not(.calendar-view__badge--empty)'),
     ).toHaveLength(1);
+  });
+});
+
+describe('holiday marks', () => {
+  const monthOf = async (date: Date, calendar: string) => {
+    vi.setSystemTime(date);
+    await show([], { app_holiday_calendar: calendar });
+    return region('月历');
+  };
+
+  it('names each marked day in its cell and its accessible name', async () => {
+    const grid = await monthOf(new Date(2026, 9, 15, 9, 0), 'mark');
+    expect(
+      within(grid).getByRole('button', { name: '10月1日 国庆节 法定节假日' }),
+    ).toHaveTextContent('1国庆');
+    expect(within(grid).getByRole('button', { name: '10月5日 国庆节 休息日' })).toHaveTextContent(
+      '5休',
+    );
+    expect(
+      within(grid).getByRole('button', { name: '10月10日 国庆节 调休上班' }),
+    ).toHaveTextContent('10班');
+    // A plain weekend has no mark.
+    expect(within(grid).getByRole('button', { name: '10月17日' })).toHaveTextContent(/^17$/);
+    expect(screen.queryByText(/放假安排/)).toBeNull();
+  });
+
+  it('shows no mark while the calendar is not used', async () => {
+    const grid = await monthOf(new Date(2026, 9, 15, 9, 0), 'off');
+    expect(grid.querySelectorAll('.calendar-view__mark')).toHaveLength(0);
+    expect(within(grid).getByRole('button', { name: '10月1日' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [2028, '2028年放假安排未内置', 0],
+    [2027, '2027年放假安排为暂定，以国务院正式通知为准', 8],
+  ])('says once in the month header what it knows of %i', async (year, note, marks) => {
+    const grid = await monthOf(new Date(year, 9, 15, 9, 0), 'auto');
+    expect(screen.getAllByText(note)).toHaveLength(1);
+    expect(region('月份')).toContainElement(screen.getByText(note));
+    expect(grid.querySelectorAll('.calendar-view__mark')).toHaveLength(marks);
   });
 });

@@ -6,11 +6,13 @@ import { ledgerIndex } from '../controllers/ledger-views';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { type Argb, type CheckInTag, withAlpha } from '../models/check-in-tag';
+import { dayMark, HolidayCalendarMode, holidayYearNote } from '../models/holiday-calendar';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { cssColor } from '../theme/app-theme';
 import {
   dayBadgeText,
+  dayCellLabel,
   GRID_WEEKDAYS,
   isTagApplied,
   monthGrid,
@@ -81,6 +83,8 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const dayTotal = totalHoursOf(dayRecords, settings);
   const shownRows = dayRows.date === selectedDate ? dayRows.count : DAY_ROWS;
   const hiddenRows = dayRecords.length - shownRows;
+  const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
+  const yearNote = holidaysShown ? holidayYearNote(year) : '';
   // Another month shown starts again from its selected day, or its first.
   const tabDay =
     grid.days.find((entry) => entry.date === focusDate)?.day ??
@@ -108,7 +112,10 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
         >
           {PREVIOUS_ICON}
         </button>
-        <h2 class="calendar-view__title">{monthTitle(year, month)}</h2>
+        <div class="calendar-view__title-block">
+          <h2 class="calendar-view__title">{monthTitle(year, month)}</h2>
+          {yearNote !== '' && <p class="calendar-view__year-note">{yearNote}</p>}
+        </div>
         <button
           type="button"
           class="calendar-view__arrow"
@@ -135,6 +142,8 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           ))}
           {grid.days.map(({ day, date }) => {
             const first = byDate.get(date)?.at(0);
+            const holiday = controller.calendarDay(date);
+            const mark = holiday && dayMark(holiday);
             // The first record's tag colours the day; the hours are those of every record.
             return (
               <DayCell
@@ -148,6 +157,9 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
                 tabbable={day === tabDay}
                 badgeText={first && dayBadgeText(index.dayHours(date, settings))}
                 badgeColor={first && controller.getTagForRecord(first).color}
+                markText={mark?.text}
+                markKind={mark?.kind}
+                markLabel={mark && `${mark.name} ${mark.meaning}`}
               />
             );
           })}
@@ -347,6 +359,11 @@ interface DayCellProps {
   /** Left out on a day without records. */
   badgeText: string | undefined;
   badgeColor: Argb | undefined;
+  /** The holiday calendar's mark, left out on a day without one. */
+  markText: string | undefined;
+  markKind: string | undefined;
+  /** What the mark means, for the accessible name: "国庆节 法定节假日". */
+  markLabel: string | undefined;
 }
 
 /** A day of the grid; only the days whose figures or selection changed are drawn again. */
@@ -360,15 +377,16 @@ const DayCell = memo(function DayCell({
   tabbable,
   badgeText,
   badgeColor,
+  markText,
+  markKind,
+  markLabel,
 }: DayCellProps) {
   return (
     <button
       type="button"
       class={selected ? 'calendar-view__day calendar-view__day--selected' : 'calendar-view__day'}
       aria-pressed={selected}
-      aria-label={
-        badgeText === undefined ? `${month}月${day}日` : `${month}月${day}日 ${badgeText}`
-      }
+      aria-label={dayCellLabel(month, day, markLabel, badgeText)}
       data-day={day}
       tabIndex={tabbable ? 0 : -1}
       // A tap moves the Tab stop with its click, in the redraw the selection needs anyway; a focus
@@ -382,6 +400,14 @@ const DayCell = memo(function DayCell({
       }}
     >
       <span class="calendar-view__day-number">{day}</span>
+      {markText !== undefined && (
+        <span
+          class={`calendar-view__mark calendar-view__mark--${markKind ?? ''}`}
+          aria-hidden="true"
+        >
+          {markText}
+        </span>
+      )}
       {badgeText === undefined || badgeColor === undefined ? (
         <span class="calendar-view__badge calendar-view__badge--empty" />
       ) : (

@@ -139,3 +139,37 @@ describe('PunchHeroCard', () => {
     expect(hours()).toHaveValue('3.5');
   });
 });
+
+describe('PunchHeroCard on a day off', () => {
+  it.each([
+    ['2026-10-01', '今天是国庆节 · 法定节假日', '按节假日计薪', 'holiday'],
+    ['2026-10-05', '今天是休息日', '按休息日计薪', 'weekend'],
+  ])(
+    'on %s says so and, once checked in, offers the pay the day allows',
+    async (today, line, fix, type) => {
+      vi.setSystemTime(new Date(`${today}T10:00:00`));
+      const user = show();
+      expect(screen.getByText(line)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: fix })).toBeNull();
+
+      await user.click(button('一键打卡出勤'));
+      expect(controller.todayRecord?.type).toBe('normal');
+      await user.click(button(fix));
+      expect(controller.todayRecord?.type).toBe(type);
+      expect(controller.toastMessage).toBe('已按节假日日历改正 1 条记录的计薪类型');
+      expect(screen.queryByRole('button', { name: fix })).toBeNull();
+      expect(screen.getByText(line)).toBeInTheDocument();
+    },
+  );
+
+  it('says nothing on a working day or while the calendar is not used', () => {
+    vi.setSystemTime(new Date(2026, 9, 10, 10, 0)); // a Saturday worked for 国庆节
+    show();
+    expect(screen.queryByText(/^今天是/)).toBeNull();
+    cleanup();
+    vi.setSystemTime(new Date(2026, 9, 1, 10, 0));
+    controller.setHolidayCalendar('off');
+    show();
+    expect(screen.queryByText(/^今天是/)).toBeNull();
+  });
+});

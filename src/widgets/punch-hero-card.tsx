@@ -1,10 +1,12 @@
 import { Check, Clock } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
+import { todayText, WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
 import { timePickerStart } from '../lib/picker-values';
+import { calendarType, todayLine } from '../models/holiday-calendar';
+import { RecordType } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { TimePickerDialog } from '../dialogs/time-picker-dialog';
 import { FitText } from './fit-text';
@@ -155,6 +157,17 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     EVENING_SHIFT,
   ];
 
+  const holiday = controller.calendarDay(todayText());
+  const holidayLine = holiday ? todayLine(holiday) : '';
+  // Offered once checked in with a type that pays less than today allows.
+  const fairType = record && holiday ? calendarType(record.type, holiday) : undefined;
+  const fixLabel =
+    record === undefined || fairType === undefined || fairType === record.type
+      ? undefined
+      : fairType === RecordType.holiday
+        ? '按节假日计薪'
+        : '按休息日计薪';
+
   const labels = punched
     ? { hours: '已录工时', rate: '计薪时薪', pay: '当日收益', shift: '打卡出勤时段' }
     : { hours: '设定工时', rate: '设定时薪', pay: '预计收益', shift: '常规出勤时段' };
@@ -172,6 +185,22 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
         </span>
         <span class="punch-hero-card__date">{dateLine(new Date())}</span>
       </div>
+      {holidayLine !== '' && (
+        <div class="punch-hero-card__holiday">
+          <span class="punch-hero-card__holiday-line">{holidayLine}</span>
+          {record && fixLabel && (
+            <button
+              type="button"
+              class="punch-hero-card__holiday-fix"
+              onClick={() => {
+                controller.applyCalendarTypes([record.id]);
+              }}
+            >
+              {fixLabel}
+            </button>
+          )}
+        </div>
+      )}
 
       <div class="punch-hero-card__figures">
         <div class="punch-hero-card__figure">

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app-controller';
+import { encodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
 import { MemoryChangeHub } from '../platform/change-channel';
@@ -319,5 +320,24 @@ describe('SettingsView', () => {
     const { user, onImportCsv } = start();
     await user.click(screen.getByRole('button', { name: '导入账单 导入 CSV 工时账单' }));
     expect(onImportCsv).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the holiday calendar row', () => {
+  it('starts at "仅标注" and stores a choice under its own key, the settings untouched', async () => {
+    const { user } = start();
+    expect(selected('法定节假日日历')).toBe('仅标注');
+    expect(screen.getByText(/补假的工作日算休息日/)).toBeInTheDocument();
+    const settings = encodeJson(controller.settings.toJson());
+
+    await user.selectOptions(
+      screen.getByRole('combobox', { name: '法定节假日日历' }),
+      '自动识别班次',
+    );
+    expect(controller.holidayCalendar).toBe('auto');
+    expect(encodeJson(controller.settings.toJson())).toBe(settings);
+    await waitFor(() => {
+      expect(StorageService.loadHolidayCalendar()).toBe('auto');
+    });
   });
 });

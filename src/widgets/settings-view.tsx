@@ -9,6 +9,7 @@ import { UTF8_BOM, csvExportFileName } from '../lib/csv-export-file';
 import { fixed, shortestDouble } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
+import type { HolidayCalendarModeId } from '../models/holiday-calendar';
 import { browserClipboard, type TextClipboard } from '../platform/clipboard';
 import { browserDownloads, type FileDownloads } from '../platform/download';
 import { CsvService } from '../services/csv-service';
@@ -47,6 +48,10 @@ interface Choice<T> {
 const WEEKDAY_CHOICES = choices([1.5, 1.75, 2.0], ['1.5 倍 (标准)', '1.75 倍', '2.0 倍']);
 const WEEKEND_CHOICES = choices([2.0, 2.5, 3.0], ['2.0 倍 (双倍)', '2.5 倍', '3.0 倍']);
 const HOLIDAY_CHOICES = choices([3.0, 3.5], ['3.0 倍 (三倍)', '3.5 倍']);
+const HOLIDAY_CALENDAR_CHOICES = choices<HolidayCalendarModeId>(
+  ['off', 'mark', 'auto'],
+  ['不使用', '仅标注', '自动识别班次'],
+);
 const PAY_PERIOD_CHOICES = choices(
   ['month-natural', 'month-15', 'month-20', 'weekly'],
   ['自然月 (1日-月末)', '每月 15 日截止', '每月 20 日截止', '每周一结算'],
@@ -168,6 +173,9 @@ export function SettingsView({
           copy.payPeriod = value;
         });
       },
+      holidayCalendar: (value: HolidayCalendarModeId) => {
+        controller.setHolidayCalendar(value);
+      },
     };
   }, [controller]);
 
@@ -251,6 +259,17 @@ export function SettingsView({
             value={settings.holidayOvertime}
             options={HOLIDAY_CHOICES}
             onChoose={edit.holidayOvertime}
+          />
+        </SettingsRow>
+        <SettingsRow
+          title="法定节假日日历"
+          description="按国务院放假安排 (2027年暂定) 标注；补假的工作日算休息日，不算法定节假日"
+        >
+          <Dropdown
+            label="法定节假日日历"
+            value={controller.holidayCalendar}
+            options={HOLIDAY_CALENDAR_CHOICES}
+            onChoose={edit.holidayCalendar}
           />
         </SettingsRow>
       </SettingsCard>
