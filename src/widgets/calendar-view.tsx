@@ -484,7 +484,7 @@ const RecordRow = memo(function RecordRow({
         }}
       >
         <span class="calendar-view__chip-dot" aria-hidden="true" />
-        {tagName}
+        <span class="calendar-view__record-tag-name">{tagName}</span>
       </span>
       <span class="calendar-view__record-lines">
         <span class="calendar-view__record-time">{recordTimeLine(record)}</span>
