@@ -1,4 +1,4 @@
-import { Fragment, type TargetedEvent } from 'preact';
+import type { TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
@@ -291,16 +291,17 @@ function ModeTile(props: {
         class="csv-import-dialog__radio"
         type="radio"
         name={props.group}
+        // The label is split into phrases; its name is the whole text.
+        aria-label={props.phrases.join('')}
         checked={props.selected}
         onChange={props.onSelect}
       />
       <span class="csv-import-dialog__radio-mark" aria-hidden="true" />
       <span class="csv-import-dialog__mode-text">
         {props.phrases.map((phrase, i) => (
-          <Fragment key={i}>
-            {i > 0 && <wbr />}
+          <span key={i} class="csv-import-dialog__phrase">
             {phrase}
-          </Fragment>
+          </span>
         ))}
       </span>
     </label>
