@@ -238,3 +238,81 @@ for (const mode of ['light', 'dark'] as const) {
     });
   });
 }
+
+/**
+ * Width in CSS px of the line along the left edge of `locator`, at its middle height: the sum over
+ * device pixels of how far each has moved from `inside` towards `line` (green channel, which
+ * tells the accent from every surface of both themes).
+ */
+async function leftEdgeWidth(
+  page: Page,
+  locator: Locator,
+  scale: number,
+  colours: { inside: number; line: number },
+): Promise<number> {
+  const at = await box(locator);
+  const png = await page.screenshot({
+    clip: { x: at.x, y: at.y + at.height / 2 - 1, width: 6, height: 2 },
+  });
+  return page.evaluate(
+    async ({ data, scale, inside, line }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, 1).data;
+      let sum = 0;
+      for (let x = 0; x < image.width; x++) {
+        const green = pixels[x * 4 + 1] ?? 0;
+        sum += Math.min(1, Math.max(0, (green - inside) / (line - inside)));
+      }
+      return sum / scale;
+    },
+    { data: png.toString('base64'), scale, ...colours },
+  );
+}
+
+test.describe('1.5 px outlines', () => {
+  for (const scale of [1, 2, 3]) {
+    test(`the selected day and the checked-in card show 1.5 px at ${scale}× pixels`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: scale,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(TODAY);
+      await seedDevice(page, {
+        prefs: { app_display_mode: 'light', app_work_records: JSON.stringify(LEDGER) },
+      });
+      await page.goto('/');
+      const card = page.getByRole('region', { name: '今日打卡' });
+      await expect(card.getByRole('button', { name: '撤销打卡' })).toBeVisible();
+      // Surface white (green 255); the outline is the accent (green 0xb9) at 35 % over it.
+      const cardEdge = await leftEdgeWidth(page, card, scale, {
+        inside: 255,
+        line: 255 + (0xb9 - 255) * 0.35,
+      });
+      expect(cardEdge).toBeGreaterThan(1.3);
+      expect(cardEdge).toBeLessThan(1.8);
+
+      await openTab(page, '工时日历');
+      const day = page.getByRole('button', { name: /^11月18日/ });
+      await expect(day).toHaveAttribute('aria-pressed', 'true');
+      // Inside, the accent at 15 % over white; the line, the accent.
+      const dayEdge = await leftEdgeWidth(page, day, scale, {
+        inside: 255 + (0xb9 - 255) * 0.15,
+        line: 0xb9,
+      });
+      expect(dayEdge).toBeGreaterThan(1.3);
+      expect(dayEdge).toBeLessThan(1.8);
+      await context.close();
+    });
+  }
+});
