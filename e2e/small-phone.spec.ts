@@ -137,7 +137,8 @@ for (const mode of ['light', 'dark'] as const) {
       await page.context().close();
     });
 
-    test('a calendar record row keeps its one-line layout with a long tag and note', async ({}, info) => {
+    test('a calendar record row keeps its one-line layout with a long tag and note', async () => {
+      const info = test.info();
       await openTab(page, '工时日历');
       const day = page.getByRole('region', { name: '11月18日 出勤记录' });
       const rows = day.getByRole('listitem');
@@ -173,7 +174,8 @@ for (const mode of ['light', 'dark'] as const) {
       );
     });
 
-    test('a recent record shows its tag name, never only the dot', async ({}, info) => {
+    test('a recent record shows its tag name, never only the dot', async () => {
+      const info = test.info();
       const section = page.getByRole('region', { name: '近期打卡记录' });
       await section.screenshot({ path: info.outputPath(`recent-records-${mode}.png`) });
       for (const name of await section.locator('.recent-records-section__tag-name').all()) {
@@ -187,7 +189,8 @@ for (const mode of ['light', 'dark'] as const) {
       );
     });
 
-    test('the CSV preview gives each row two lines and the mode tiles break between phrases', async ({}, info) => {
+    test('the CSV preview gives each row two lines and the mode tiles break between phrases', async () => {
+      const info = test.info();
       await openTab(page, '规则设置');
       await page.getByRole('button', { name: /^导入账单/ }).click();
       const dialog = page.getByRole('dialog', { name: '导入 CSV 工时账单' });
@@ -218,7 +221,8 @@ for (const mode of ['light', 'dark'] as const) {
       }
     });
 
-    test('settings row titles stay whole and the pay stub total stays right-aligned', async ({}, info) => {
+    test('settings row titles stay whole and the pay stub total stays right-aligned', async () => {
+      const info = test.info();
       await openTab(page, '规则设置');
       const main = page.getByRole('main');
       await main.screenshot({ path: info.outputPath(`settings-${mode}.png`) });
@@ -315,4 +319,85 @@ test.describe('1.5 px outlines', () => {
       await context.close();
     });
   }
+});
+
+test('at 1280 px the navigation items keep to the centred 440 px column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  const items = page.getByRole('navigation').getByRole('button');
+  await expect(items).toHaveCount(4);
+  const first = await box(items.first());
+  const last = await box(items.last());
+  expect(first.x).toBeGreaterThanOrEqual((1280 - 440) / 2 - 0.5);
+  expect(last.x + last.width).toBeLessThanOrEqual((1280 + 440) / 2 + 0.5);
+  const nav = await box(page.getByRole('navigation'));
+  expect(nav.width).toBe(1280);
+});
+
+test('the selected calendar icon keeps its inner lines', async ({ page }) => {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  await openTab(page, '工时日历');
+  const icon = page
+    .getByRole('navigation')
+    .getByRole('button', { name: '工时日历' })
+    .locator('svg');
+  // The page is filled in a tint under its lines, not in the lines' own colour.
+  const fill = await icon.evaluate((svg) => {
+    const style = getComputedStyle(svg.querySelector('rect') ?? svg);
+    return { fill: style.fill, opacity: Number(style.fillOpacity), stroke: style.stroke };
+  });
+  expect(fill.fill).toBe(fill.stroke);
+  expect(fill.opacity).toBeGreaterThan(0);
+  expect(fill.opacity).toBeLessThanOrEqual(0.3);
+});
+
+test('text on emerald is white where the design says so and the on-accent colour elsewhere', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(TODAY);
+  await page.goto('/');
+  const white = 'rgb(255, 255, 255)';
+  const onAccent = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--color-on-accent'),
+  );
+  const onAccentRgb = await page.evaluate((value) => {
+    const probe = document.createElement('span');
+    probe.style.color = value;
+    document.body.append(probe);
+    const rgb = getComputedStyle(probe).color;
+    probe.remove();
+    return rgb;
+  }, onAccent);
+  expect(onAccentRgb).not.toBe(white);
+
+  await expect(page.getByRole('button', { name: '一键打卡出勤' })).toHaveCSS('color', white);
+  await page.getByRole('button', { name: /^上班时间/ }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK' }),
+  ).toHaveCSS('color', onAccentRgb);
+  await page.keyboard.press('Escape');
+
+  await openTab(page, '工时日历');
+  await page.getByRole('button', { name: '+ 补录' }).click();
+  await expect(
+    page.getByRole('dialog', { name: '补录工时记录' }).getByRole('button', { name: '确认保存' }),
+  ).toHaveCSS('color', white);
+  await page.keyboard.press('Escape');
+
+  await openTab(page, '薪资对账');
+  await expect(page.getByRole('button', { name: '查看完整明细单' })).toHaveCSS('color', white);
+
+  await openTab(page, '规则设置');
+  await page.getByRole('button', { name: /^默认常规出勤时段/ }).click();
+  await expect(page.getByRole('button', { name: '保存默认时段' })).toHaveCSS('color', onAccentRgb);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: /^导入账单/ }).click();
+  const importDialog = page.getByRole('dialog', { name: '导入 CSV 工时账单' });
+  await importDialog.getByRole('textbox').fill('2026-11-21,09:00,18:00');
+  await expect(importDialog.getByRole('button', { name: '确认导入' })).toHaveCSS(
+    'color',
+    onAccentRgb,
+  );
 });

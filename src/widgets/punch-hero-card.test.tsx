@@ -117,10 +117,10 @@ describe('PunchHeroCard', () => {
     expect(controller.settings).toMatchObject({ shiftEndTime: '09:45', defaultHours: 8 });
   });
 
-  it('shows the worked-out hours of a record added by hand, and keeps what is typed', () => {
+  it('shows the worked-out hours of a record added by hand, and keeps what is typed', async () => {
     show({ defaultHours: 8 });
     // Added the way the record dialog does: a night shift with no stored hours.
-    act(() => {
+    await act(() => {
       controller.addOrUpdateRecord(
         workRecord({ date: AppController.todayStr, start: '22:00', end: '06:00' }),
       );
@@ -129,7 +129,7 @@ describe('PunchHeroCard', () => {
 
     hours().focus();
     fireEvent.input(hours(), { target: { value: '6.' } });
-    act(() => {
+    await act(() => {
       controller.showToast('另一项操作');
     });
     expect(hours()).toHaveValue('6.');

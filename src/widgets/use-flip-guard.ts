@@ -14,9 +14,9 @@ export function useFlipGuard(meaning: boolean): {
   holding: boolean;
   guard: (action: () => void) => void;
 } {
-  const lastRef = useRef<{ meaning: boolean; at: number } | null>(null);
+  // The meaning at the last use, and when; cleared once the pause is over.
+  const [last, setLast] = useState<{ meaning: boolean; at: number } | null>(null);
   const timerRef = useRef<number | undefined>(undefined);
-  const [waiting, setWaiting] = useState(false);
   useEffect(
     () => () => {
       window.clearTimeout(timerRef.current);
@@ -24,18 +24,16 @@ export function useFlipGuard(meaning: boolean): {
     [],
   );
 
-  const last = lastRef.current;
-  const flipped = last !== null && last.meaning !== meaning;
+  const holding = last !== null && last.meaning !== meaning;
   const guard = (action: () => void) => {
     const now = performance.now();
-    if (flipped && now - last.at < FLIP_GUARD_MS) return;
-    lastRef.current = { meaning, at: now };
+    if (holding && now - last.at < FLIP_GUARD_MS) return;
+    setLast({ meaning, at: now });
     action();
-    setWaiting(true);
     window.clearTimeout(timerRef.current);
     timerRef.current = window.setTimeout(() => {
-      setWaiting(false);
+      setLast(null);
     }, FLIP_GUARD_MS);
   };
-  return { holding: waiting && flipped, guard };
+  return { holding, guard };
 }
