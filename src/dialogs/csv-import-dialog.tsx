@@ -1,4 +1,4 @@
-import type { TargetedEvent } from 'preact';
+import { Fragment, type TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { decodeTextFile } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
@@ -299,9 +299,10 @@ function ModeTile(props: {
       <span class="csv-import-dialog__radio-mark" aria-hidden="true" />
       <span class="csv-import-dialog__mode-text">
         {props.phrases.map((phrase, i) => (
-          <span key={i} class="csv-import-dialog__phrase">
-            {phrase}
-          </span>
+          <Fragment key={i}>
+            {i > 0 && <wbr />}
+            <span class="csv-import-dialog__phrase">{phrase}</span>
+          </Fragment>
         ))}
       </span>
     </label>
