@@ -127,11 +127,15 @@ const CSV = [
   '2026-11-21,09:00,18:00,1.0h,weekend,8.0h,16000.00,周六加班',
 ].join('\n');
 
-for (const mode of ['light', 'dark'] as const) {
-  test.describe(`at 320 px in the ${mode} theme`, () => {
+for (const [width, mode] of [
+  [320, 'light'],
+  [320, 'dark'],
+  [390, 'light'],
+] as const) {
+  test.describe(`at ${width} px in the ${mode} theme`, () => {
     let page: Page;
     test.beforeEach(async ({ browser }) => {
-      page = await phone(browser, 320, mode);
+      page = await phone(browser, width, mode);
     });
     test.afterEach(async () => {
       await page.context().close();
@@ -143,7 +147,7 @@ for (const mode of ['light', 'dark'] as const) {
       const day = page.getByRole('region', { name: '11月18日 出勤记录' });
       const rows = day.getByRole('listitem');
       await expect(rows).toHaveCount(2);
-      await day.screenshot({ path: info.outputPath(`calendar-rows-${mode}.png`) });
+      await day.screenshot({ path: info.outputPath(`${width}-calendar-rows-${mode}.png`) });
       for (const row of await rows.all()) {
         const rowBox = await box(row);
         const chip = row.locator('.calendar-view__record-tag');
@@ -177,7 +181,7 @@ for (const mode of ['light', 'dark'] as const) {
     test('a recent record shows its tag name, never only the dot', async () => {
       const info = test.info();
       const section = page.getByRole('region', { name: '近期打卡记录' });
-      await section.screenshot({ path: info.outputPath(`recent-records-${mode}.png`) });
+      await section.screenshot({ path: info.outputPath(`${width}-recent-records-${mode}.png`) });
       for (const name of await section.locator('.recent-records-section__tag-name').all()) {
         // The whole name, or at least two characters of it before the ellipsis (10 px text).
         const whole = await name.evaluate((element) => element.scrollWidth);
@@ -189,7 +193,7 @@ for (const mode of ['light', 'dark'] as const) {
       );
     });
 
-    test('the CSV preview gives each row two lines and the mode tiles break between phrases', async () => {
+    test('the CSV preview keeps the note readable and the mode tiles break between phrases', async () => {
       const info = test.info();
       await openTab(page, '规则设置');
       await page.getByRole('button', { name: /^导入账单/ }).click();
@@ -197,10 +201,13 @@ for (const mode of ['light', 'dark'] as const) {
       await dialog.getByRole('textbox').fill(CSV);
       const preview = dialog.getByRole('list', { name: '解析预览' });
       await expect(preview.getByRole('listitem')).toHaveCount(2);
-      await dialog.screenshot({ path: info.outputPath(`csv-import-${mode}.png`) });
+      await dialog.screenshot({ path: info.outputPath(`${width}-csv-import-${mode}.png`) });
       const row = preview.getByRole('listitem').first();
       const note = row.locator('.csv-import-dialog__cell-note');
-      expect((await box(note)).width).toBeGreaterThan((await box(row)).width * 0.8);
+      // Below 360 px the note takes a line of its own; above, it shares the row.
+      if (width <= 360)
+        expect((await box(note)).width).toBeGreaterThan((await box(row)).width * 0.8);
+      else expect((await box(note)).width).toBeGreaterThan(40);
       expect(await isCut(row.locator('.csv-import-dialog__cell-time'))).toBe(false);
       // Scrolling the preview keeps every row in place under the two-line height.
       const second = preview.getByRole('listitem').nth(1);
@@ -225,13 +232,13 @@ for (const mode of ['light', 'dark'] as const) {
       const info = test.info();
       await openTab(page, '规则设置');
       const main = page.getByRole('main');
-      await main.screenshot({ path: info.outputPath(`settings-${mode}.png`) });
+      await main.screenshot({ path: info.outputPath(`${width}-settings-${mode}.png`) });
       for (const title of await main.locator('.settings-view__row-title').all()) {
         expect(await lineCount(title), await title.innerText()).toBe(1);
       }
       await openTab(page, '薪资对账');
       const stub = page.getByRole('region', { name: '本期电子薪资对账凭条' });
-      await stub.screenshot({ path: info.outputPath(`pay-stub-${mode}.png`) });
+      await stub.screenshot({ path: info.outputPath(`${width}-pay-stub-${mode}.png`) });
       const total = stub.locator('.pay-slip-lines__total-value');
       const stubBox = await box(stub);
       const totalBox = await box(total);
