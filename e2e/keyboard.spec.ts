@@ -31,6 +31,11 @@ test('the workbench checks in and out from the keyboard alone', async ({ page })
   await expect(status(page)).toHaveText('打卡成功！已记录今日出勤');
   // The same button now undoes it, and keeps the focus.
   await expect(card.getByRole('button', { name: '撤销打卡' })).toBeFocused();
+  // A press right after the flip would be taken for the second half of a double tap.
+  await expect(card.getByRole('button', { name: '撤销打卡' })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await page.keyboard.press('Space');
   await expect(status(page)).toHaveText('已撤销今日打卡出勤状态');
   await expect(card.getByRole('button', { name: '一键打卡出勤' })).toBeFocused();
@@ -72,6 +77,7 @@ test('the arrow keys move through the month and a tag toggles from the keyboard'
   await expect(status(page)).toHaveText('已添加「正常」考勤');
   await expect(normal).toHaveAttribute('aria-pressed', 'true');
   await expect(day(16)).toHaveAccessibleName('11月16日 8h');
+  await expect(normal).not.toHaveAttribute('aria-disabled', 'true');
   await page.keyboard.press('Enter');
   await expect(status(page)).toHaveText('已取消「正常」打卡');
   await expect(normal).toHaveAttribute('aria-pressed', 'false');

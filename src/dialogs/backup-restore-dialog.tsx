@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { Undo2 } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
@@ -82,6 +82,8 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
   const [fileName, setFileName] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Only the file picked last is shown, also when an earlier one takes longer to read.
+  const pickRef = useRef(0);
 
   const refuse = (message: string) => {
     setBackup(null);
@@ -90,7 +92,12 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
   };
 
   const loadFile = async (file: File) => {
+    const pick = ++pickRef.current;
     setFileName(file.name);
+    // The new file's reading replaces what was said about the one before, the toast included.
+    setBackup(null);
+    if (problem !== null && controller.toastMessage === problem) controller.clearToast();
+    setProblem(null);
     if (file.size > MAX_BACKUP_BYTES) {
       refuse(REFUSAL_TOASTS['too-large']);
       return;
@@ -99,9 +106,10 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
     try {
       bytes = new Uint8Array(await file.arrayBuffer());
     } catch {
-      refuse(REFUSAL_TOASTS.unreadable);
+      if (pick === pickRef.current) refuse(REFUSAL_TOASTS.unreadable);
       return;
     }
+    if (pick !== pickRef.current) return;
     const reading = readBackupBytes(bytes);
     if (!reading.ok) {
       refuse(REFUSAL_TOASTS[reading.problem]);

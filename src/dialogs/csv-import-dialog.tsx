@@ -1,4 +1,4 @@
-import type { TargetedEvent } from 'preact';
+import { Fragment, type TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import {
   readTextFile,
@@ -11,6 +11,7 @@ import type { WorkRecord } from '../models/work-record';
 import { afterNextPaint } from '../platform/after-paint';
 import { nextTask } from '../platform/next-task';
 import { CsvReading } from '../services/csv-service';
+import { useMediaQuery } from '../widgets/use-media-query';
 import { FileChooserButton } from './file-chooser-button';
 import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './csv-import-dialog.css';
@@ -29,8 +30,11 @@ export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const FILE_TOO_LARGE_TOAST = '内容超过 5 MB，无法导入';
 export const FILE_UNREADABLE_TOAST = '无法读取该文件';
 
-/** Must match the row height in the stylesheet: the preview draws only the rows in view. */
+/** The preview draws only the rows in view, so each row has a set height. */
 const PREVIEW_ROW_HEIGHT = 30;
+/** Below this width a row puts its note on a second line; the stylesheet uses the same query. */
+const PREVIEW_TWO_LINES = '(max-width: 360px)';
+const PREVIEW_TWO_LINE_HEIGHT = 46;
 const PREVIEW_HEIGHT = 140;
 const PREVIEW_OVERSCAN = 4;
 
@@ -330,7 +334,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
       <div class="csv-import-dialog__modes" role="radiogroup" aria-labelledby={modeLabelId}>
         <ModeTile
           group={modeLabelId}
-          label="合并追加 (覆盖同日)"
+          phrases={['合并追加 ', '(覆盖同日)']}
           selected={!overwrite}
           onSelect={() => {
             setOverwrite(false);
@@ -338,7 +342,7 @@ function CsvImportBody({ onImport, onClose, onToast }: Omit<CsvImportDialogProps
         />
         <ModeTile
           group={modeLabelId}
-          label="完全覆盖现有记录"
+          phrases={['完全覆盖', '现有记录']}
           selected={overwrite}
           onSelect={() => {
             setOverwrite(true);
@@ -386,7 +390,8 @@ function FileEncodingLine(props: {
 
 function ModeTile(props: {
   group: string;
-  label: string;
+  /** The label in the pieces a narrow tile may break it into. */
+  phrases: readonly string[];
   selected: boolean;
   onSelect: () => void;
 }) {
@@ -398,11 +403,20 @@ function ModeTile(props: {
         class="csv-import-dialog__radio"
         type="radio"
         name={props.group}
+        // The label is split into phrases; its name is the whole text.
+        aria-label={props.phrases.join('')}
         checked={props.selected}
         onChange={props.onSelect}
       />
       <span class="csv-import-dialog__radio-mark" aria-hidden="true" />
-      <span>{props.label}</span>
+      <span class="csv-import-dialog__mode-text">
+        {props.phrases.map((phrase, i) => (
+          <Fragment key={i}>
+            {i > 0 && <wbr />}
+            <span class="csv-import-dialog__phrase">{phrase}</span>
+          </Fragment>
+        ))}
+      </span>
     </label>
   );
 }
@@ -413,11 +427,12 @@ function ModeTile(props: {
  */
 function RecordPreview({ records }: { records: readonly WorkRecord[] }) {
   const [scrollTop, setScrollTop] = useState(0);
-  const visibleRows = Math.ceil(PREVIEW_HEIGHT / PREVIEW_ROW_HEIGHT);
+  const rowHeight = useMediaQuery(PREVIEW_TWO_LINES) ? PREVIEW_TWO_LINE_HEIGHT : PREVIEW_ROW_HEIGHT;
+  const visibleRows = Math.ceil(PREVIEW_HEIGHT / rowHeight);
   const lastStart = Math.max(0, records.length - visibleRows);
   const first = Math.max(
     0,
-    Math.min(Math.floor(scrollTop / PREVIEW_ROW_HEIGHT), lastStart) - PREVIEW_OVERSCAN,
+    Math.min(Math.floor(scrollTop / rowHeight), lastStart) - PREVIEW_OVERSCAN,
   );
   const end = Math.min(records.length, first + visibleRows + 2 * PREVIEW_OVERSCAN);
 
@@ -431,7 +446,7 @@ function RecordPreview({ records }: { records: readonly WorkRecord[] }) {
         role="listitem"
         aria-setsize={records.length}
         aria-posinset={i + 1}
-        style={{ top: i * PREVIEW_ROW_HEIGHT }}
+        style={{ top: i * rowHeight, height: rowHeight }}
       >
         <span class="csv-import-dialog__cell-date">{record.date}</span>
         <span class="csv-import-dialog__cell-time">
@@ -454,7 +469,7 @@ function RecordPreview({ records }: { records: readonly WorkRecord[] }) {
         setScrollTop(event.currentTarget.scrollTop);
       }}
     >
-      <div class="csv-import-dialog__rows" style={{ height: records.length * PREVIEW_ROW_HEIGHT }}>
+      <div class="csv-import-dialog__rows" style={{ height: records.length * rowHeight }}>
         {rows}
       </div>
     </div>

@@ -30,11 +30,24 @@ describe('CustomTagDialog', () => {
       'open',
     );
     expect(input(/^打卡标签名称/)).toHaveValue('');
-    expect(input(/^打卡标签名称/)).toHaveAttribute('maxlength', '8');
     expect(input('设定工时(小时)')).toHaveValue('8.0');
     expect(screen.getByRole('radio', { checked: true, hidden: true })).toHaveAccessibleName('翠绿');
     expect(typeSelect().selectedOptions[0]).toHaveTextContent('常规出勤计薪');
     expect(screen.queryByRole('button', { name: '删除方式', hidden: true })).toBeNull();
+  });
+
+  it.each([
+    ['nine Chinese characters', '夜班值守延时加班多', '夜班值守延时加班'],
+    ['characters outside the BMP', '𠮷'.repeat(9), '𠮷'.repeat(8)],
+    [
+      'an emoji family and two more',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}早班',
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}早班',
+    ],
+  ])('keeps a pasted name of %s to eight characters', (_case, pasted, kept) => {
+    open();
+    fireEvent.input(input(/^打卡标签名称/), { target: { value: pasted } });
+    expect(input(/^打卡标签名称/)).toHaveValue(kept);
   });
 
   it('zeroes the hours for leave types and restores a full day only from 0.0', () => {

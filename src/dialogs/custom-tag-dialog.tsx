@@ -1,4 +1,5 @@
 import { useId, useState } from 'preact/hooks';
+import { firstGraphemes } from '../lib/text';
 import type { CheckInTag } from '../models/check-in-tag';
 import { cssColor } from '../theme/app-theme';
 import {
@@ -72,7 +73,7 @@ function CustomTagDialogBody({
       <TextField
         label="打卡标签名称 (如：正常、加班、外勤、早班)"
         placeholder="输入2-6字标签名"
-        maxLength={TAG_NAME_MAX_LENGTH}
+        maxCharacters={TAG_NAME_MAX_LENGTH}
         value={form.name}
         onValue={(name) => {
           update({ name });
@@ -191,9 +192,17 @@ function TextField(props: {
   value: string;
   onValue: (value: string) => void;
   placeholder?: string;
-  maxLength?: number;
+  /** In user-perceived characters; a longer paste is cut at a character boundary. */
+  maxCharacters?: number;
   inputMode?: 'decimal';
 }) {
+  const max = props.maxCharacters;
+  const take = (input: HTMLInputElement) => {
+    const text = max === undefined ? input.value : firstGraphemes(input.value, max);
+    // Set on the field itself: the state may already hold the cut text and not redraw.
+    if (text !== input.value) input.value = text;
+    props.onValue(text);
+  };
   return (
     <label class="custom-tag-dialog__field">
       <span class="modal-dialog__label">{props.label}</span>
@@ -202,10 +211,14 @@ function TextField(props: {
         type="text"
         inputMode={props.inputMode}
         placeholder={props.placeholder}
-        maxLength={props.maxLength}
         value={props.value}
         onInput={(event) => {
-          props.onValue(event.currentTarget.value);
+          // Text still being composed (pinyin) is counted once it is committed.
+          if (event.isComposing) return;
+          take(event.currentTarget);
+        }}
+        onCompositionEnd={(event) => {
+          take(event.currentTarget);
         }}
       />
     </label>

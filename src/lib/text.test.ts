@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trimWhite } from './text';
+import { firstGraphemes, trimWhite } from './text';
 
 describe('trimWhite', () => {
   it.each([
@@ -23,4 +23,19 @@ it('trims exactly the White_Space characters and U+FEFF, over every UTF-16 code 
     const expected = white.test(c) ? 'x' : `${c}x${c}`;
     if (trimWhite(`${c}x${c}`) !== expected) expect.fail(`U+${code.toString(16)}`);
   }
+});
+
+describe('firstGraphemes', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['短名', 8, '短名'],
+    ['夜班值守延时加班多', 8, '夜班值守延时加班'],
+    ['𠮷𠮷𠮷𠮷𠮷𠮷𠮷𠮷𠮷', 8, '𠮷𠮷𠮷𠮷𠮷𠮷𠮷𠮷'],
+    [`${family}早班`, 8, `${family}早班`],
+    [`早班${family}${family}`, 3, `早班${family}`],
+    ['e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301'],
+    ['', 8, ''],
+  ])('keeps the first characters of %j up to %i', (text, max, expected) => {
+    expect(firstGraphemes(text, max)).toBe(expected);
+  });
 });

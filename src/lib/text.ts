@@ -28,3 +28,21 @@ export function trimWhite(text: string): string {
   while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
+
+let graphemes: Intl.Segmenter | undefined;
+
+/**
+ * The first `max` user-perceived characters (grapheme clusters) of `text`: "𠮷" is one, and so is
+ * a family emoji made of several code points. A text is never cut inside a character.
+ */
+export function firstGraphemes(text: string, max: number): string {
+  // Every character takes at least one UTF-16 unit.
+  if (text.length <= max) return text;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let count = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (count === max) return text.slice(0, index);
+    count++;
+  }
+  return text;
+}

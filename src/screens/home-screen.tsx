@@ -67,7 +67,8 @@ const TABS: readonly TabItem[] = [
     label: '工时日历',
     icons: [
       <Calendar size={ICON_SIZE} fill="none" />,
-      <Calendar size={ICON_SIZE} fill="currentColor" />,
+      // Filled in a tint, so that its rings and the line under its header stay visible.
+      <Calendar size={ICON_SIZE} fill="currentColor" fill-opacity={0.25} />,
     ],
   },
   { label: '薪资对账', icons: sameIcon(<ChartColumnBig size={ICON_SIZE} />) },

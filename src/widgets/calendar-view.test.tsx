@@ -5,6 +5,7 @@ import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
 import { CalendarView, DAY_ROWS } from './calendar-view';
+import { FLIP_GUARD_MS } from './use-flip-guard';
 
 function record(fields: Partial<WorkRecordFields> & { id: string; date: string }): WorkRecord {
   return workRecord(fields);
@@ -71,7 +72,9 @@ describe('month grid', () => {
 });
 
 describe('quick check-in tags', () => {
-  it('applies a tag with one tap and removes it with the next', async () => {
+  it('applies a tag with one tap, ignores a second tap right after, and removes it with a later one', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'performance'] });
+    vi.setSystemTime(new Date(2024, 8, 10, 9, 0));
     const { controller } = await show();
     fireEvent.click(chip('周末双倍 8.0h'));
     expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-pressed', 'true');
@@ -79,6 +82,18 @@ describe('quick check-in tags', () => {
     expect(within(dayRegion()).getByText('10:00 - 19:00')).toBeInTheDocument();
     expect(within(dayRegion()).getByText('有效 8.0h')).toBeInTheDocument();
 
+    // The other half of a double tap.
+    await act(() => {
+      vi.advanceTimersByTime(FLIP_GUARD_MS - 1);
+    });
+    expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(chip('周末双倍 8.0h'));
+    expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-pressed', 'true');
+
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(chip('周末双倍 8.0h')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(chip('周末双倍 8.0h'));
     expect(chip('周末双倍 8.0h')).toHaveAttribute('aria-pressed', 'false');
     expect(within(dayRegion()).getByText('未打卡')).toBeInTheDocument();

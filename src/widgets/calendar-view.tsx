@@ -28,6 +28,7 @@ import {
 } from './calendar-rules';
 import { gridKeyTarget } from './grid-keys';
 import { memo } from './memo';
+import { useFlipGuard } from './use-flip-guard';
 import { useLongPress } from './use-long-press';
 import './calendar-view.css';
 
@@ -441,12 +442,16 @@ const TagChip = memo(function TagChip({
   applied: boolean;
   onEditTag: (tag: CheckInTag) => void;
 }) {
+  // A tap applies, the next removes: a double tap must not undo itself.
+  const flipGuard = useFlipGuard(applied);
   const pressHandlers = useLongPress(
     () => {
       onEditTag(tag);
     },
     () => {
-      controller.applyTagToDate(controller.selectedDate, tag.id);
+      flipGuard.guard(() => {
+        controller.applyTagToDate(controller.selectedDate, tag.id);
+      });
     },
   );
   return (
@@ -454,6 +459,7 @@ const TagChip = memo(function TagChip({
       type="button"
       class={applied ? 'calendar-view__chip calendar-view__chip--applied' : 'calendar-view__chip'}
       aria-pressed={applied}
+      aria-disabled={flipGuard.holding || undefined}
       style={{
         color: applied ? '#ffffff' : cssColor(color),
         backgroundColor: applied ? cssColor(color) : tint(color, 0.12),
@@ -532,7 +538,7 @@ const RecordRow = memo(function RecordRow({
         }}
       >
         <span class="calendar-view__chip-dot" aria-hidden="true" />
-        {tagName}
+        <span class="calendar-view__record-tag-name">{tagName}</span>
       </span>
       <span class="calendar-view__record-lines">
         <span class="calendar-view__record-time">{recordTimeLine(record)}</span>

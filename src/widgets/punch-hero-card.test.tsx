@@ -128,6 +128,24 @@ describe('PunchHeroCard', () => {
     expect(controller.settings).toMatchObject({ shiftEndTime: '09:45', defaultHours: 8 });
   });
 
+  it('shows the worked-out hours of a record added by hand, and keeps what is typed', async () => {
+    show({ defaultHours: 8 });
+    // Added the way the record dialog does: a night shift with no stored hours.
+    await act(() => {
+      controller.addOrUpdateRecord(
+        workRecord({ date: AppController.todayStr, start: '22:00', end: '06:00' }),
+      );
+    });
+    expect(hours()).toHaveValue('7.0');
+
+    hours().focus();
+    fireEvent.input(hours(), { target: { value: '6.' } });
+    await act(() => {
+      controller.showToast('另一项操作');
+    });
+    expect(hours()).toHaveValue('6.');
+  });
+
   it('keeps the times and hours of a cancelled check-in on show', async () => {
     const user = show({}, { start: '07:30', end: '12:00', hours: 3.5 });
     expect(hours()).toHaveValue('3.5');

@@ -1,15 +1,17 @@
 import { Check, Clock } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
+import type { AppSettings } from '../models/app-settings';
 import { todayText, WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
 import { timePickerStart } from '../lib/picker-values';
 import { calendarType, todayLine } from '../models/holiday-calendar';
-import { RecordType } from '../models/work-record';
+import { RecordType, type WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { TimePickerDialog } from '../dialogs/time-picker-dialog';
 import { FitText } from './fit-text';
+import { useFlipGuard } from './use-flip-guard';
 import './punch-hero-card.css';
 
 export interface PunchHeroCardProps {
@@ -40,6 +42,14 @@ function dateLine(now: Date): string {
   return `${y}年${m}月${d}日 · ${WEEKDAY_NAMES[weekdayMondayFirst(y, m, d)]}`;
 }
 
+/**
+ * Today's hours as the card shows them: the stored hours, or for a record without any (one added
+ * by hand) the hours worked out from its times, as every other screen shows them.
+ */
+function recordHours(record: WorkRecord, settings: AppSettings): number {
+  return record.hours ?? SalaryCalculator.computeRecordDetails(record, settings).totalHours;
+}
+
 /** Frameless fields as wide as their text, so the unit sits right beside the figure. */
 function fieldWidth(text: string): { width: string } {
   return { width: `${Math.max(text.length, 1) + 0.6}ch` };
@@ -55,7 +65,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
   const punched = record !== undefined;
 
   const [hoursText, setHoursText] = useState(() =>
-    fixed(record?.hours ?? settings.defaultHours, 1),
+    fixed(record ? recordHours(record, settings) : settings.defaultHours, 1),
   );
   const [rateText, setRateText] = useState(() => fixed(settings.baseRate, 0));
   const [hoursFocused, setHoursFocused] = useState(false);
@@ -77,8 +87,8 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     if (record) {
       setShiftStart(record.start);
       setShiftEnd(record.end);
-      const recordHours = fixed(record.hours ?? settings.defaultHours, 1);
-      if (!hoursFocused && hoursText !== recordHours) setHoursText(recordHours);
+      const shown = fixed(recordHours(record, settings), 1);
+      if (!hoursFocused && hoursText !== shown) setHoursText(shown);
     }
     const rate = fixed(settings.baseRate, 0);
     if (!rateFocused && rateText !== rate) setRateText(rate);
@@ -144,9 +154,13 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     }
   };
 
+  // The button turns into its opposite in the same spot: a double tap must not undo itself.
+  const mainGuard = useFlipGuard(punched);
   const onMainButton = () => {
-    if (punched) controller.cancelTodayCheckIn();
-    else controller.directCheckIn(shiftStart, shiftEnd, hoursValue, rateValue);
+    mainGuard.guard(() => {
+      if (punched) controller.cancelTodayCheckIn();
+      else controller.directCheckIn(shiftStart, shiftEnd, hoursValue, rateValue);
+    });
   };
 
   const defaultStart = settings.defaultShiftStartTime;
@@ -306,6 +320,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
         class={
           punched ? 'punch-hero-card__main punch-hero-card__main--cancel' : 'punch-hero-card__main'
         }
+        aria-disabled={mainGuard.holding || undefined}
         onClick={onMainButton}
       >
         {punched ? (

@@ -106,7 +106,7 @@ const RecentRow = memo(function RecentRow({
               style={{ '--recent-records-tag': cssColor(tagColor) }}
             >
               <span class="recent-records-section__tag-dot" aria-hidden="true" />
-              {tagName}
+              <span class="recent-records-section__tag-name">{tagName}</span>
             </span>
           </span>
           <span class="recent-records-section__detail">
