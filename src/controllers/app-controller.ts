@@ -2,6 +2,7 @@ import { daysInMonth, pad2, todayText } from '../lib/dates';
 import { parseInteger } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import { payMonthText, type PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
 import { RecordType, WorkRecord } from '../models/work-record';
@@ -18,6 +19,7 @@ import {
 import { SalaryCalculator } from '../services/salary-calculator';
 import {
   MODE_KEY,
+  PAY_RECEIVED_KEY,
   RECORDS_KEY,
   SETTINGS_KEY,
   StorageService,
@@ -63,6 +65,7 @@ export class AppController {
   private _settings!: AppSettings;
   private _tags!: CheckInTag[];
   private _records!: WorkRecord[];
+  private _payReceived!: PayReceivedEntry[];
   private _calendarYear!: number;
   private _calendarMonth!: number;
   private _selectedDate!: string;
@@ -97,6 +100,7 @@ export class AppController {
     this._settings = StorageService.loadSettings();
     this._tags = StorageService.loadTags();
     this._records = StorageService.loadRecords();
+    this._payReceived = StorageService.loadPayReceived();
   }
 
   // ---- observation ----
@@ -139,6 +143,7 @@ export class AppController {
     if (keys.has(SETTINGS_KEY)) this._settings = StorageService.loadSettings();
     if (keys.has(TAGS_KEY)) this._tags = StorageService.loadTags();
     if (keys.has(RECORDS_KEY)) this._records = StorageService.loadRecords();
+    if (keys.has(PAY_RECEIVED_KEY)) this._payReceived = StorageService.loadPayReceived();
     this._storeRevision++;
     this._notify();
   }
@@ -169,6 +174,11 @@ export class AppController {
 
   get records(): WorkRecord[] {
     return this._records;
+  }
+
+  /** What was entered as actually paid, one entry per month at most. */
+  get payReceived(): readonly PayReceivedEntry[] {
+    return this._payReceived;
   }
 
   get calendarYear(): number {
@@ -223,11 +233,12 @@ export class AppController {
 
   /** Summed over the month's own records only: the others are skipped by the summary anyway. */
   get summary(): MonthlySummary {
-    return ledgerIndex(this._records).summary(
-      this._calendarYear,
-      this._calendarMonth,
-      this._settings,
-    );
+    return this.summaryFor(this._calendarYear, this._calendarMonth);
+  }
+
+  /** The totals of any month, as `summary` gives them for the calendar's. */
+  summaryFor(year: number, month: number): MonthlySummary {
+    return ledgerIndex(this._records).summary(year, month, this._settings);
   }
 
   // ---- today's punch ----
@@ -434,9 +445,50 @@ export class AppController {
     this._notify();
   }
 
+  /** Shows another month, keeping the selected day of the month where that month has it. */
+  showCalendarMonth(year: number, month: number): void {
+    if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
+    const oldDay = parseInteger(this._selectedDate.split('-').at(-1) ?? '') ?? 15;
+    this._calendarYear = year;
+    this._calendarMonth = month;
+    this._selectedDate = `${year}-${pad2(month)}-${pad2(Math.min(oldDay, daysInMonth(year, month)))}`;
+    this._notify();
+  }
+
   get selectedDateRecords(): WorkRecord[] {
     // The index's group is the ledger's records of that date, in ledger order.
     return [...(ledgerIndex(this._records).byDate.get(this._selectedDate) ?? [])];
+  }
+
+  // ---- received pay ----
+
+  payReceivedFor(year: number, month: number): PayReceivedEntry | undefined {
+    const key = payMonthText(year, month);
+    return this._payReceived.find((e) => e.month === key);
+  }
+
+  /** Adds the entry of its month or replaces the one there. */
+  savePayReceived(entry: PayReceivedEntry): void {
+    const others = this._payReceived.filter((e) => e.month !== entry.month);
+    // Kept in month order, so the stored list reads as a ledger of months.
+    this._payReceived = [...others, entry].sort((a, b) => (a.month < b.month ? -1 : 1));
+    void StorageService.savePayReceived(this._payReceived);
+    this.showToast(`已保存${AppController._monthName(entry.month)}实发工资`);
+    this._notify();
+  }
+
+  clearPayReceived(year: number, month: number): void {
+    const key = payMonthText(year, month);
+    if (!this._payReceived.some((e) => e.month === key)) return;
+    this._payReceived = this._payReceived.filter((e) => e.month !== key);
+    void StorageService.savePayReceived(this._payReceived);
+    this.showToast(`已清除${AppController._monthName(key)}实发工资`);
+    this._notify();
+  }
+
+  private static _monthName(month: string): string {
+    const [year, number] = month.split('-');
+    return `${Number(year)}年${Number(number)}月`;
   }
 
   // ---- tags on records ----
@@ -554,6 +606,7 @@ export class AppController {
       tags: this._tags,
       settings: this._settings,
       mode: this._isDarkMode ? 'dark' : 'light',
+      payReceived: this._payReceived,
     };
   }
 
@@ -614,6 +667,7 @@ export class AppController {
         tags: restored.tags && current.tags,
         settings: restored.settings && current.settings,
         mode: restored.mode === undefined ? undefined : current.mode,
+        payReceived: restored.payReceived === undefined ? undefined : current.payReceived,
       },
       latest.ms,
     );
@@ -642,6 +696,10 @@ export class AppController {
     if (state.mode !== undefined) {
       this._isDarkMode = state.mode === 'dark';
       void StorageService.saveMode(state.mode);
+    }
+    if (state.payReceived !== undefined) {
+      this._payReceived = [...state.payReceived];
+      void StorageService.savePayReceived(this._payReceived);
     }
   }
 }

@@ -7,6 +7,12 @@ import { todayText } from '../lib/dates';
 import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import {
+  payReceivedJson,
+  readPayReceivedJson,
+  readPayReceivedList,
+  type PayReceivedEntry,
+} from '../models/pay-received';
 import { WorkRecord } from '../models/work-record';
 import { recordsJson } from './records-json';
 import type { ReplacedTexts } from './storage-service';
@@ -21,6 +27,8 @@ export interface LedgerState {
   readonly settings: AppSettings;
   /** The display mode text as stored: "dark" or "light". */
   readonly mode: string;
+  /** Received pay by month; none when left out. */
+  readonly payReceived?: readonly PayReceivedEntry[] | undefined;
 }
 
 /** The four texts the store holds for a ledger state. */
@@ -29,6 +37,7 @@ export interface StoredTexts {
   readonly tags: string;
   readonly settings: string;
   readonly mode: string;
+  readonly payReceived: string;
 }
 
 export interface LedgerBackup {
@@ -63,12 +72,17 @@ export function storedTexts(state: LedgerState): StoredTexts {
     tags: encodeJson(state.tags.map((t) => t.toJson())),
     settings: encodeJson(state.settings.toJson()),
     mode: state.mode,
+    payReceived: payReceivedJson(state.payReceived ?? []),
   };
 }
 
 export function sameTexts(a: StoredTexts, b: StoredTexts): boolean {
   return (
-    a.records === b.records && a.tags === b.tags && a.settings === b.settings && a.mode === b.mode
+    a.records === b.records &&
+    a.tags === b.tags &&
+    a.settings === b.settings &&
+    a.mode === b.mode &&
+    a.payReceived === b.payReceived
   );
 }
 
@@ -87,12 +101,18 @@ export function backupChecksum(parts: readonly string[]): string {
   return `fnv1a32:${(hash >>> 0).toString(16).padStart(8, '0')}`;
 }
 
-/** The backup file's text; compact, like the stored texts it embeds. */
+/**
+ * The backup file's text; compact, like the stored texts it embeds. Received pay is written only
+ * when there is some, and then sealed with the rest: a backup without it reads in every version.
+ */
 export function writeBackup(state: LedgerState, now: Date = new Date()): string {
   const texts = storedTexts(state);
   const records = state.records.map((r) => r.toJson());
   const tags = state.tags.map((t) => t.toJson());
   const settings = state.settings.toJson();
+  const payReceived = state.payReceived ?? [];
+  const sealed = [texts.records, texts.tags, texts.settings, texts.mode];
+  if (payReceived.length > 0) sealed.push(texts.payReceived);
   return encodeJson({
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -101,7 +121,8 @@ export function writeBackup(state: LedgerState, now: Date = new Date()): string 
     tags,
     settings,
     displayMode: state.mode,
-    checksum: backupChecksum([texts.records, texts.tags, texts.settings, texts.mode]),
+    ...(payReceived.length > 0 && { payReceived: payReceived.map((e) => e.toJson()) }),
+    checksum: backupChecksum(sealed),
   });
 }
 
@@ -126,25 +147,30 @@ export function readBackup(text: string): BackupReading {
   }
   if (version > BACKUP_FORMAT_VERSION) return refusal('newer-version');
 
-  const { createdAt, records, tags, settings, displayMode } = decoded;
+  const { createdAt, records, tags, settings, displayMode, payReceived } = decoded;
   if (
     typeof createdAt !== 'string' ||
     !Array.isArray(records) ||
     !Array.isArray(tags) ||
     !isObject(settings) ||
-    typeof displayMode !== 'string'
+    typeof displayMode !== 'string' ||
+    (payReceived !== undefined && !Array.isArray(payReceived))
   ) {
     return refusal('damaged');
   }
   // The decoded values re-encode to the texts that were written: numbers read back to the same
   // doubles and key order is kept.
-  const expected = backupChecksum([
+  const sealed = [
     encodeJson(records as JsonValue[]),
     encodeJson(tags as JsonValue[]),
     encodeJson(settings as JsonValue),
     displayMode,
-  ]);
-  if (decoded.checksum !== expected) return refusal('damaged');
+  ];
+  if (payReceived !== undefined) sealed.push(encodeJson(payReceived as JsonValue[]));
+  if (decoded.checksum !== backupChecksum(sealed)) return refusal('damaged');
+  // Backups made before received pay was kept restore with none.
+  const entries = payReceived === undefined ? [] : readPayReceivedList(payReceived);
+  if (entries === undefined) return refusal('damaged');
 
   try {
     const state: LedgerState = {
@@ -152,6 +178,7 @@ export function readBackup(text: string): BackupReading {
       tags: tags.map((item: unknown) => CheckInTag.fromJson(item)),
       settings: AppSettings.fromJson(settings),
       mode: displayMode,
+      payReceived: entries,
     };
     return { ok: true, backup: { formatVersion: version, createdAt, state } };
   } catch {
@@ -205,6 +232,13 @@ function readList<T>(text: string, fromJson: (value: unknown) => T): T[] {
   return decoded.map((item: unknown) => fromJson(item));
 }
 
+function readKeptPayReceived(text: string): PayReceivedEntry[] {
+  if (text === '') return [];
+  const entries = readPayReceivedJson(text);
+  if (entries === undefined) throw new Error('unreadable received pay');
+  return entries;
+}
+
 /** Models from the texts of a kept copy; undefined when any part cannot be read. */
 export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | undefined {
   try {
@@ -217,6 +251,9 @@ export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | un
         settings: AppSettings.fromJson(tryDecodeJson(texts.settings)),
       }),
       ...(texts.mode !== undefined && { mode: texts.mode }),
+      ...(texts.payReceived !== undefined && {
+        payReceived: readKeptPayReceived(texts.payReceived),
+      }),
     };
   } catch {
     return undefined;

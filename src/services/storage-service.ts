@@ -1,10 +1,16 @@
 import { encodeJson, tryDecodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import {
+  payReceivedJson,
+  readPayReceivedJson,
+  type PayReceivedEntry,
+} from '../models/pay-received';
 import { WorkRecord } from '../models/work-record';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { browserPlatform, type Platform } from '../platform/platform';
 import {
+  PAY_RECEIVED_FILE,
   readLocalFile,
   RECORDS_FILE,
   SETTINGS_FILE,
@@ -17,6 +23,7 @@ export const RECORDS_KEY = 'app_work_records';
 export const TAGS_KEY = 'app_check_in_tags';
 export const SETTINGS_KEY = 'app_settings';
 export const MODE_KEY = 'app_display_mode';
+export const PAY_RECEIVED_KEY = 'app_pay_received';
 
 /** Kept copies are "{key}_before_import_{ms}"; a set shares one {ms} and always has records. */
 const KEPT_INFIX = '_before_import_';
@@ -29,6 +36,7 @@ export interface ReplacedTexts {
   readonly tags?: string | undefined;
   readonly settings?: string | undefined;
   readonly mode?: string | undefined;
+  readonly payReceived?: string | undefined;
 }
 
 /** A copy kept before a replace, with the time it was kept. */
@@ -40,6 +48,7 @@ const KEPT_PARTS = [
   [TAGS_KEY, 'tags'],
   [SETTINGS_KEY, 'settings'],
   [MODE_KEY, 'mode'],
+  [PAY_RECEIVED_KEY, 'payReceived'],
   // Last: a set exists once its records have landed.
   [RECORDS_KEY, 'records'],
 ] as const;
@@ -106,7 +115,10 @@ const saveFailureListeners = new Set<(key: string) => void>();
 const storeChangeListeners = new Set<(keys: ReadonlySet<string>) => void>();
 
 /** The keys other pages write and this page shows. */
-const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY] as const;
+const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY, PAY_RECEIVED_KEY] as const;
+
+/** The keys whose unreadable text is set aside rather than overwritten. */
+const GUARDED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, PAY_RECEIVED_KEY] as const;
 
 function current(): Session {
   session ??= newSession(browserPlatform());
@@ -149,6 +161,8 @@ function isUnreadable(key: string, text: string | undefined): text is string {
       return parseList(text, (v) => CheckInTag.fromJson(v)) === undefined;
     case SETTINGS_KEY:
       return parseSettings(text) === undefined;
+    case PAY_RECEIVED_KEY:
+      return readPayReceivedJson(text) === undefined;
     default:
       return false;
   }
@@ -179,7 +193,7 @@ async function openStore(s: Session): Promise<PreferencesStore | undefined> {
     // The app already runs on defaults, so its next save would replace whatever the store
     // holds unseen: keep a copy of that first.
     if (s.loadedWithoutStore) {
-      for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+      for (const key of GUARDED_KEYS) {
         const text = prefs.get(key);
         if (holdsRecords(text)) markForCopy(s, prefs, key, text);
       }
@@ -243,7 +257,7 @@ async function migrateRecordsFile(s: Session): Promise<void> {
 async function setAsideUnreadable(s: Session): Promise<void> {
   const prefs = s.prefs;
   if (prefs === undefined) return;
-  for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+  for (const key of GUARDED_KEYS) {
     const text = prefs.get(key);
     if (isUnreadable(key, text)) markForCopy(s, prefs, key, text);
   }
@@ -452,6 +466,17 @@ export const StorageService = {
     return saveEncoded(SETTINGS_KEY, SETTINGS_FILE, () => encodeJson(settings.toJson()));
   },
 
+  /** Unset, empty or unreadable text gives no entries (unreadable text is kept aside). */
+  loadPayReceived(): PayReceivedEntry[] {
+    const text = storedText(PAY_RECEIVED_KEY);
+    if (text === undefined || text === '') return [];
+    return readPayReceivedJson(text) ?? [];
+  },
+
+  savePayReceived(entries: readonly PayReceivedEntry[]): Promise<void> {
+    return saveEncoded(PAY_RECEIVED_KEY, PAY_RECEIVED_FILE, () => payReceivedJson(entries));
+  },
+
   /** The display mode has no mirror file. */
   saveMode(mode: string): Promise<void> {
     return save(MODE_KEY, undefined, () => mode);
@@ -502,6 +527,7 @@ export const StorageService = {
           tags: prefs.get(keptName(TAGS_KEY, ms)),
           settings: prefs.get(keptName(SETTINGS_KEY, ms)),
           mode: prefs.get(keptName(MODE_KEY, ms)),
+          payReceived: prefs.get(keptName(PAY_RECEIVED_KEY, ms)),
         },
       ];
     });
@@ -509,7 +535,7 @@ export const StorageService = {
 
   /**
    * `listener` hears, after another page wrote the store and it was re-read, the keys among
-   * records, tags, settings and mode whose stored text changed; the loads then give the new
+   * records, tags, settings, mode and received pay whose stored text changed; the loads then give the new
    * state. Returns unsubscribe.
    */
   onStoreChange(listener: (keys: ReadonlySet<string>) => void): () => void {

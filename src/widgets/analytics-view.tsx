@@ -7,6 +7,7 @@ import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
 import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { memo } from './memo';
+import { ReceivedPaySection } from './received-pay-section';
 import { weeklyHoursOf } from './weekly-hours';
 import './analytics-view.css';
 
@@ -46,6 +47,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
         totalPay={summary.totalPay}
         onOpenPaySlip={onOpenPaySlip}
       />
+      <ReceivedPaySection controller={controller} summary={summary} />
       <CompositionCard
         basePay={summary.basePay}
         overtimePay={summary.overtimePay}
