@@ -71,7 +71,9 @@ function mirrorFile(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
-      return await (await (await root.getFileHandle('kestrune_pay_received.json')).getFile()).text();
+      return await (
+        await (await root.getFileHandle('kestrune_pay_received.json')).getFile()
+      ).text();
     } catch {
       return null;
     }

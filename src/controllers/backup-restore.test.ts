@@ -119,7 +119,7 @@ describe('restoring a backup into a fresh profile', () => {
 });
 
 describe('keeping the state a restore or import replaces', () => {
-  it('keeps all four texts before a restore and goes back to them', async () => {
+  it('keeps every replaced text before a restore and goes back to them', async () => {
     const platform = memoryPlatform({ prefs: LEDGER });
     const controller = await startOn(platform);
 
@@ -129,7 +129,9 @@ describe('keeping the state a restore or import replaces', () => {
     expect(platform.prefs.device.get(`app_settings_before_import_${NOW}`)).toBe(
       LEDGER.app_settings,
     );
-    expect(keptKeys(platform)).toEqual(KEYS.map((key) => `${key}_before_import_${NOW}`).sort());
+    expect(keptKeys(platform)).toEqual(
+      [...KEYS, 'app_pay_received'].map((key) => `${key}_before_import_${NOW}`).sort(),
+    );
 
     await expect(controller.undoLastReplace()).resolves.toBe(true);
     await settle();

@@ -55,9 +55,7 @@ function PayReceivedBody({
   onClear,
   onClose,
 }: Omit<PayReceivedDialogProps, 'open' | 'monthName'>) {
-  const [texts, setTexts] = useState<PayReceivedTexts>(() =>
-    initialPayReceivedTexts(entry, today),
-  );
+  const [texts, setTexts] = useState<PayReceivedTexts>(() => initialPayReceivedTexts(entry, today));
   const [errors, setErrors] = useState<PayReceivedErrors>({});
   const [picking, setPicking] = useState(false);
   const [confirmingClear, setConfirmingClear] = useState(false);

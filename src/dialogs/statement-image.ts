@@ -68,7 +68,15 @@ function layout(
       align: 'left',
     });
     if (right !== '') {
-      ops.push({ kind: 'text', text: right, x: PAD + CONTENT, y, font: f, color: BLACK, align: 'right' });
+      ops.push({
+        kind: 'text',
+        text: right,
+        x: PAD + CONTENT,
+        y,
+        font: f,
+        color: BLACK,
+        align: 'right',
+      });
     }
   };
   const rule = (width = 1) => {

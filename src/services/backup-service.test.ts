@@ -65,6 +65,7 @@ describe('writing and reading a backup', () => {
       tags: TAGS_TEXT,
       settings: SETTINGS_TEXT,
       mode,
+      payReceived: '[]',
     });
     expect(reading.backup).toMatchObject({
       formatVersion: 1,

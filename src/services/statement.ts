@@ -9,7 +9,12 @@ import type { AppSettings } from '../models/app-settings';
 import type { PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
 import { RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
-import { checkPay, payCheckVerdict, staleExpectedLine, type PayCheckStatus } from './pay-reconciliation';
+import {
+  checkPay,
+  payCheckVerdict,
+  staleExpectedLine,
+  type PayCheckStatus,
+} from './pay-reconciliation';
 import { SalaryCalculator } from './salary-calculator';
 
 /** The kind of day a holiday calendar gives a date ("法定节假日", "休息日", "调休上班"), if any. */
@@ -155,9 +160,7 @@ function weeksOf(
     const day = dayOf(record.date);
     // The Monday that starts the record's week; records without a readable day share one group.
     const key =
-      day === null
-        ? 'none'
-        : String(day.day - weekdayMondayFirst(day.year, day.month, day.day));
+      day === null ? 'none' : String(day.day - weekdayMondayFirst(day.year, day.month, day.day));
     if (key !== weekKey || weeks.length === 0) {
       weeks.push([]);
       weekKey = key;

@@ -73,7 +73,13 @@ export function PayReceivedCard({
 
 function Line(props: { label: string; value: string; strong?: boolean }) {
   return (
-    <div class={props.strong === true ? 'received-pay__line received-pay__line--strong' : 'received-pay__line'}>
+    <div
+      class={
+        props.strong === true
+          ? 'received-pay__line received-pay__line--strong'
+          : 'received-pay__line'
+      }
+    >
       <dt>{props.label}</dt>
       <dd>{props.value}</dd>
     </div>
