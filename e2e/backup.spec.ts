@@ -145,7 +145,8 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
   const kept = Object.keys((await readDevice(phone)).prefs).filter((k) =>
     k.includes('_before_import_'),
   );
-  expect(kept).toHaveLength(4);
+  // Records, tags, settings, mode and received pay.
+  expect(kept).toHaveLength(5);
   await phone.context().close();
 });
 

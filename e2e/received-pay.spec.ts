@@ -13,6 +13,20 @@ const LEDGER: StoredRecord[] = [
   record('2024-04-02', { hours: 8.0 }),
 ];
 
+/** March paid 3,500.00 with 100.00 advanced and 55.50 deducted: short by 99.50. */
+const MARCH_ENTRY = {
+  version: 1.0,
+  month: '2024-03',
+  received: 3500.0,
+  paidOn: '2024-04-10',
+  advance: 100.0,
+  deduction: 55.5,
+  deductionNote: '社保',
+  note: '',
+  expectedAtEntry: 3755.0,
+  enteredAt: '2024-04-10T02:00:00.000Z',
+};
+
 /** April's entry, made when April still paid 360.00, short by 60.00. */
 const APRIL_ENTRY = {
   version: 1.0,
@@ -163,7 +177,7 @@ for (const width of [390, 320]) {
     test('prints the statement alone, black on white, and saves it as a picture', async ({
       page,
     }) => {
-      await open(page);
+      await open(page, { app_pay_received: JSON.stringify([MARCH_ENTRY]) });
       await receivedCard(page).getByRole('button', { name: '导出对账单' }).click();
       const dialog = page.getByRole('dialog', { name: '导出对账单' });
       await expect(dialog.getByRole('article', { name: '2024年3月对账单' })).toBeVisible();
@@ -178,17 +192,18 @@ for (const width of [390, 320]) {
       await expect(printed.locator('tbody')).toHaveCount(4);
       await expect(printed.locator('tbody tr').first()).toContainText('2024-03-04周一');
       await expect(printed.getByText('本期应发到手合计')).toBeVisible();
-      await expect(printed.getByText('¥3,755.00')).toBeVisible();
-      await expect(printed.getByText('尚未录入本月实发工资')).toBeVisible();
+      await expect(printed.getByText('¥3,755.00').first()).toBeVisible();
+      await expect(printed.getByText('少发 ¥99.50')).toBeVisible();
+      await expect(printed.getByText('¥55.50（社保）')).toBeVisible();
       const colours = await printed.evaluate((sheet) => ({
         text: getComputedStyle(sheet).color,
         page: getComputedStyle(document.body).backgroundColor,
       }));
       expect(colours).toEqual({ text: 'rgb(0, 0, 0)', page: 'rgb(255, 255, 255)' });
-      if (width === 390) {
-        await page.screenshot({ path: 'docs/statement-print.png', fullPage: true });
-      }
       await page.emulateMedia({ media: 'screen' });
+      await page.screenshot({
+        path: width === 390 ? 'docs/statement-dialog.png' : test.info().outputPath('statement.png'),
+      });
 
       const downloading = page.waitForEvent('download');
       await dialog.getByRole('button', { name: '保存为图片' }).click();
@@ -246,4 +261,16 @@ test('says which expected pay an entry was made against once the month changed',
   const card = receivedCard(page);
   await expect(card.getByText('少发 ¥755.00')).toBeVisible();
   await expect(card.getByText('录入时应发 ¥360.00，现为 ¥3,755.00')).toBeVisible();
+});
+
+test('lays the printed statement out on A4 pages', async ({ page }) => {
+  await open(page, { app_pay_received: JSON.stringify([MARCH_ENTRY]) });
+  await receivedCard(page).getByRole('button', { name: '导出对账单' }).click();
+  await expect(page.getByRole('dialog', { name: '导出对账单' })).toBeVisible();
+  // A4 at 96 dpi less the page margins: the width the print stylesheet lays the sheet out at.
+  await page.setViewportSize({ width: 703, height: 1000 });
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: 'docs/statement-print.png', fullPage: true });
+  const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
 });

@@ -20,26 +20,7 @@ export interface StatementDialogProps {
  * can leave everything else off the page.
  */
 export function StatementDialog({ open, statement, onToast, onClose }: StatementDialogProps) {
-  return (
-    <ModalDialog open={open} onClose={onClose} title="导出对账单" class="statement-dialog">
-      <StatementBody statement={statement} onToast={onToast} onClose={onClose} />
-    </ModalDialog>
-  );
-}
-
-function StatementBody({ statement, onToast, onClose }: Omit<StatementDialogProps, 'open'>) {
   const [busy, setBusy] = useState(false);
-  useLayoutEffect(() => {
-    const host = document.createElement('div');
-    host.className = 'statement-print';
-    document.body.append(host);
-    render(<StatementSheet statement={statement} />, host);
-    return () => {
-      render(null, host);
-      host.remove();
-    };
-  }, [statement]);
-
   const saveImage = async () => {
     setBusy(true);
     try {
@@ -57,32 +38,57 @@ function StatementBody({ statement, onToast, onClose }: Omit<StatementDialogProp
       setBusy(false);
     }
   };
-
+  // In the dialog's foot, outside the scrolled statement: a long month keeps them in reach.
+  const actions = (
+    <div class="statement-dialog__actions">
+      <button
+        type="button"
+        class="statement-dialog__button"
+        onClick={() => {
+          window.print();
+        }}
+      >
+        打印 / 存为 PDF
+      </button>
+      <button
+        type="button"
+        class="statement-dialog__button statement-dialog__button--primary"
+        disabled={busy}
+        onClick={() => void saveImage()}
+      >
+        保存为图片
+      </button>
+    </div>
+  );
   return (
-    <>
+    <ModalDialog
+      open={open}
+      onClose={onClose}
+      title="导出对账单"
+      class="statement-dialog"
+      actions={actions}
+    >
       <ModalCloseButton onClose={onClose} />
-      <div class="statement-dialog__paper">
-        <StatementSheet statement={statement} />
-      </div>
-      <div class="statement-dialog__actions">
-        <button
-          type="button"
-          class="statement-dialog__button"
-          onClick={() => {
-            window.print();
-          }}
-        >
-          打印 / 存为 PDF
-        </button>
-        <button
-          type="button"
-          class="statement-dialog__button statement-dialog__button--primary"
-          disabled={busy}
-          onClick={() => void saveImage()}
-        >
-          保存为图片
-        </button>
-      </div>
-    </>
+      <StatementPreview statement={statement} />
+    </ModalDialog>
+  );
+}
+
+/** The statement on screen, and its printed copy for as long as it is shown. */
+function StatementPreview({ statement }: { statement: Statement }) {
+  useLayoutEffect(() => {
+    const host = document.createElement('div');
+    host.className = 'statement-print';
+    document.body.append(host);
+    render(<StatementSheet statement={statement} />, host);
+    return () => {
+      render(null, host);
+      host.remove();
+    };
+  }, [statement]);
+  return (
+    <div class="statement-dialog__paper">
+      <StatementSheet statement={statement} />
+    </div>
   );
 }

@@ -41,14 +41,22 @@ export function StatementSheet({ statement }: { statement: Statement }) {
                       {row.date}
                       <span class="statement-sheet__weekday">{row.weekday}</span>
                     </td>
-                    {showDayKind && <td>{row.dayKind ?? ''}</td>}
-                    <td>{row.times}</td>
-                    <td>{row.breakText}</td>
-                    <td>{row.typeName}</td>
-                    <td class="statement-sheet__figure">{row.regular}</td>
-                    <td class="statement-sheet__figure">{row.overtime}</td>
-                    <td class="statement-sheet__figure">{row.pay}</td>
-                    <td class="statement-sheet__figure">{row.meal}</td>
+                    {showDayKind && <td data-label="日别">{row.dayKind ?? ''}</td>}
+                    <td data-label="上下班">{row.times}</td>
+                    <td data-label="休息">{row.breakText}</td>
+                    <td data-label="类型">{row.typeName}</td>
+                    <td class="statement-sheet__figure" data-label="常规">
+                      {row.regular}
+                    </td>
+                    <td class="statement-sheet__figure" data-label="加班">
+                      {row.overtime}
+                    </td>
+                    <td class="statement-sheet__figure" data-label="收入">
+                      {row.pay}
+                    </td>
+                    <td class="statement-sheet__figure" data-label="餐补">
+                      {row.meal}
+                    </td>
                   </tr>
                 ))}
               </tbody>
