@@ -233,12 +233,11 @@ export class AppController {
 
   /** Summed over the month's own records only: the others are skipped by the summary anyway. */
   get summary(): MonthlySummary {
-    return this.summaryFor(this._calendarYear, this._calendarMonth);
-  }
-
-  /** The totals of any month, as `summary` gives them for the calendar's. */
-  summaryFor(year: number, month: number): MonthlySummary {
-    return ledgerIndex(this._records).summary(year, month, this._settings);
+    return ledgerIndex(this._records).summary(
+      this._calendarYear,
+      this._calendarMonth,
+      this._settings,
+    );
   }
 
   // ---- today's punch ----

@@ -30,9 +30,11 @@ export function ReceivedPaySection({
   const year = controller.calendarYear;
   const month = controller.calendarMonth;
   const entry = controller.payReceivedFor(year, month);
+  // One index for the twelve months: each summary is the one the tab shows for its month.
+  const index = ledgerIndex(controller.records);
   const table = yearTable(
     year,
-    (m) => (m === month ? summary : controller.summaryFor(year, m)),
+    (m) => (m === month ? summary : index.summary(year, m, controller.settings)),
     (m) => controller.payReceivedFor(year, m),
   );
 
