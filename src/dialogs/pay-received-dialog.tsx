@@ -131,7 +131,7 @@ function PayReceivedBody({
       </div>
 
       {amountField('advance', '已预支的金额，没有可不填')}
-      {amountField('deduction', '社保、个税、住宿、罚款等合计')}
+      {amountField('deduction', '社保、个税、住宿等合计')}
 
       <label class="pay-received-dialog__field">
         <span class="modal-dialog__label">代扣说明</span>
