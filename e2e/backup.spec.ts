@@ -152,6 +152,7 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
   const kept = Object.keys((await readDevice(phone)).prefs).filter((k) =>
     k.includes('_before_import_'),
   );
+  // Records, tags, settings, mode, holiday calendar and received pay.
   expect(kept).toHaveLength(5);
   await phone.context().close();
 });

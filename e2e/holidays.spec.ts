@@ -196,8 +196,10 @@ test.describe('checking in on 2026-10-01', () => {
     );
     await expect(punchCard(page).getByText('¥985.00')).toBeVisible();
     await expect(page.getByRole('button', { name: '按节假日计薪' })).toHaveCount(0);
-    const [record] = await storedRecords(page);
-    expect(record).toMatchObject({ date: '2026-10-01', type: 'holiday', note: '今日正常出勤' });
+    // The save follows the paint, a moment after the toast.
+    await expect
+      .poll(async () => (await storedRecords(page))[0])
+      .toMatchObject({ date: '2026-10-01', type: 'holiday', note: '今日正常出勤' });
   });
 });
 
@@ -237,9 +239,10 @@ test.describe('the check against the calendar', () => {
 
     await card(page).getByRole('button', { name: '全部改正 (1 条)' }).click();
     await expect(card(page)).toHaveCount(0);
-    const stored = await storedRecords(page);
-    expect(stored[1]).toEqual({ ...october[1], type: 'weekend' });
-    expect(stored.map((r) => r.type)).toEqual(['holiday', 'weekend', 'holiday', 'normal']);
+    await expect
+      .poll(async () => (await storedRecords(page)).map((r) => r.type))
+      .toEqual(['holiday', 'weekend', 'holiday', 'normal']);
+    expect((await storedRecords(page))[1]).toEqual({ ...october[1], type: 'weekend' });
   });
 
   test('lists nothing under "不使用"', async ({ page }) => {

@@ -93,6 +93,24 @@ export const journey: JourneyStep[] = [
     },
   },
   {
+    name: 'enter the month’s received pay and save its statement as a picture',
+    async run(page) {
+      await openTab(page, '薪资对账');
+      await page.getByRole('button', { name: /^(录入实发|修改实发)$/ }).click();
+      const dialog = page.getByRole('dialog', { name: /实发工资$/ });
+      await dialog.getByRole('textbox', { name: '实发金额(元)' }).fill('300');
+      await dialog.getByRole('button', { name: '保存', exact: true }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByText(/^已保存\d+年\d+月实发工资$/)).toBeVisible();
+      await page.getByRole('button', { name: '导出对账单' }).click();
+      const statement = page.getByRole('dialog', { name: '导出对账单' });
+      await statement.getByRole('button', { name: '保存为图片' }).click();
+      await expect(page.getByText(/^已保存 岚舟工簿-对账单-\d{4}-\d{2}\.png$/)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(statement).toBeHidden();
+    },
+  },
+  {
     name: 'switch to dark mode, export and open the CSV import in settings',
     async run(page) {
       await openTab(page, '规则设置');

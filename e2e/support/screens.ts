@@ -117,6 +117,39 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.getByRole('dialog', { name: '岚舟工簿 · 灵活用工结算单' })).toBeVisible();
     },
   },
+  {
+    name: 'received pay dialog with a refused amount',
+    dialogs: 1,
+    async open(page) {
+      await openTab(page, '薪资对账');
+      await page.getByRole('button', { name: '录入实发', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: /实发工资$/ });
+      await dialog.getByRole('textbox', { name: '实发金额(元)' }).fill('-5');
+      await dialog.getByRole('button', { name: '保存', exact: true }).click();
+      await expect(dialog.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'pay reconciliation with a shortfall',
+    dialogs: 0,
+    async open(page) {
+      await openTab(page, '薪资对账');
+      await page.getByRole('button', { name: '录入实发', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: /实发工资$/ });
+      await dialog.getByRole('textbox', { name: '实发金额(元)' }).fill('1');
+      await dialog.getByRole('button', { name: '保存', exact: true }).click();
+      await expect(page.getByText(/^少发 ¥/)).toBeVisible();
+    },
+  },
+  {
+    name: 'statement',
+    dialogs: 1,
+    async open(page) {
+      await openTab(page, '薪资对账');
+      await page.getByRole('button', { name: '导出对账单' }).click();
+      await expect(page.getByRole('dialog', { name: '导出对账单' })).toBeVisible();
+    },
+  },
   { name: 'settings', dialogs: 0, open: async (page) => openTab(page, '规则设置') },
   {
     name: 'default shift dialog',

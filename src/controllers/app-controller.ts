@@ -11,6 +11,7 @@ import {
   type HolidayCalendarModeId,
   type HolidayDay,
 } from '../models/holiday-calendar';
+import { payMonthText, type PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
 import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
@@ -30,6 +31,7 @@ import { SalaryCalculator } from '../services/salary-calculator';
 import {
   HOLIDAY_CALENDAR_KEY,
   MODE_KEY,
+  PAY_RECEIVED_KEY,
   RECORDS_KEY,
   SETTINGS_KEY,
   StorageService,
@@ -93,6 +95,7 @@ export class AppController {
   private _tags!: CheckInTag[];
   private _records!: WorkRecord[];
   private _holidayCalendar!: HolidayCalendarModeId;
+  private _payReceived!: PayReceivedEntry[];
   private _calendarYear!: number;
   private _calendarMonth!: number;
   private _selectedDate!: string;
@@ -136,6 +139,7 @@ export class AppController {
     this._tags = StorageService.loadTags();
     this._records = StorageService.loadRecords();
     this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
+    this._payReceived = StorageService.loadPayReceived();
   }
 
   // ---- observation ----
@@ -181,6 +185,7 @@ export class AppController {
     if (keys.has(HOLIDAY_CALENDAR_KEY)) {
       this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     }
+    if (keys.has(PAY_RECEIVED_KEY)) this._payReceived = StorageService.loadPayReceived();
     this._storeRevision++;
     this._notify();
   }
@@ -212,6 +217,11 @@ export class AppController {
 
   get records(): WorkRecord[] {
     return this._records;
+  }
+
+  /** What was entered as actually paid, one entry per month at most. */
+  get payReceived(): readonly PayReceivedEntry[] {
+    return this._payReceived;
   }
 
   get calendarYear(): number {
@@ -523,9 +533,50 @@ export class AppController {
     this._notify();
   }
 
+  /** Shows another month, keeping the selected day of the month where that month has it. */
+  showCalendarMonth(year: number, month: number): void {
+    if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
+    const oldDay = parseInteger(this._selectedDate.split('-').at(-1) ?? '') ?? 15;
+    this._calendarYear = year;
+    this._calendarMonth = month;
+    this._selectedDate = `${year}-${pad2(month)}-${pad2(Math.min(oldDay, daysInMonth(year, month)))}`;
+    this._notify();
+  }
+
   get selectedDateRecords(): WorkRecord[] {
     // The index's group is the ledger's records of that date, in ledger order.
     return [...(ledgerIndex(this._records).byDate.get(this._selectedDate) ?? [])];
+  }
+
+  // ---- received pay ----
+
+  payReceivedFor(year: number, month: number): PayReceivedEntry | undefined {
+    const key = payMonthText(year, month);
+    return this._payReceived.find((e) => e.month === key);
+  }
+
+  /** Adds the entry of its month or replaces the one there. */
+  savePayReceived(entry: PayReceivedEntry): void {
+    const others = this._payReceived.filter((e) => e.month !== entry.month);
+    // Kept in month order, so the stored list reads as a ledger of months.
+    this._payReceived = [...others, entry].sort((a, b) => (a.month < b.month ? -1 : 1));
+    void StorageService.savePayReceived(this._payReceived);
+    this.showToast(`已保存${AppController._monthName(entry.month)}实发工资`);
+    this._notify();
+  }
+
+  clearPayReceived(year: number, month: number): void {
+    const key = payMonthText(year, month);
+    if (!this._payReceived.some((e) => e.month === key)) return;
+    this._payReceived = this._payReceived.filter((e) => e.month !== key);
+    void StorageService.savePayReceived(this._payReceived);
+    this.showToast(`已清除${AppController._monthName(key)}实发工资`);
+    this._notify();
+  }
+
+  private static _monthName(month: string): string {
+    const [year, number] = month.split('-');
+    return `${Number(year)}年${Number(number)}月`;
   }
 
   // ---- tags on records ----
@@ -727,6 +778,7 @@ export class AppController {
       settings: this._settings,
       mode: this._isDarkMode ? 'dark' : 'light',
       holidayCalendar: this._holidayCalendar,
+      payReceived: this._payReceived,
     };
   }
 
@@ -796,6 +848,7 @@ export class AppController {
           mode: restored.mode === undefined ? undefined : current.mode,
           holidayCalendar:
             restored.holidayCalendar === undefined ? undefined : current.holidayCalendar,
+          payReceived: restored.payReceived === undefined ? undefined : current.payReceived,
         },
         latest.ms,
       );
@@ -839,6 +892,10 @@ export class AppController {
     if (state.holidayCalendar !== undefined) {
       this._holidayCalendar = readHolidayCalendarMode(state.holidayCalendar);
       void StorageService.saveHolidayCalendar(state.holidayCalendar);
+    }
+    if (state.payReceived !== undefined) {
+      this._payReceived = [...state.payReceived];
+      void StorageService.savePayReceived(this._payReceived);
     }
   }
 }

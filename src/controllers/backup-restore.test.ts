@@ -200,7 +200,7 @@ describe('the size of a backup', () => {
 });
 
 describe('keeping the state a restore or import replaces', () => {
-  it('keeps every text before a restore and goes back to them', async () => {
+  it('keeps every replaced text before a restore and goes back to them', async () => {
     const platform = memoryPlatform({ prefs: LEDGER });
     const controller = await startOn(platform);
 
@@ -211,7 +211,9 @@ describe('keeping the state a restore or import replaces', () => {
     expect(platform.prefs.device.get(`app_settings_before_import_${NOW}`)).toBe(
       LEDGER.app_settings,
     );
-    expect(keptKeys(platform)).toEqual(KEYS.map((key) => `${key}_before_import_${NOW}`).sort());
+    expect(keptKeys(platform)).toEqual(
+      [...KEYS, 'app_pay_received'].map((key) => `${key}_before_import_${NOW}`).sort(),
+    );
 
     await expect(controller.undoLastReplace()).resolves.toBe(true);
     await settle();

@@ -67,6 +67,7 @@ describe('writing and reading a backup', () => {
       settings: SETTINGS_TEXT,
       mode,
       holidayCalendar: 'auto',
+      payReceived: '[]',
     });
     expect(reading.backup).toMatchObject({
       formatVersion: 1,

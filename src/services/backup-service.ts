@@ -8,6 +8,12 @@ import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { DEFAULT_HOLIDAY_CALENDAR } from '../models/holiday-calendar';
+import {
+  payReceivedJson,
+  readPayReceivedJson,
+  readPayReceivedList,
+  type PayReceivedEntry,
+} from '../models/pay-received';
 import { WorkRecord } from '../models/work-record';
 import { recordsJson } from './records-json';
 import type { ReplacedTexts } from './storage-service';
@@ -49,6 +55,8 @@ export interface LedgerState {
   readonly mode: string;
   /** The holiday calendar choice as stored; a backup read without one gives the default. */
   readonly holidayCalendar?: string | undefined;
+  /** Received pay by month; none when left out. */
+  readonly payReceived?: readonly PayReceivedEntry[] | undefined;
 }
 
 /** The texts the store holds for a ledger state. */
@@ -58,6 +66,7 @@ export interface StoredTexts {
   readonly settings: string;
   readonly mode: string;
   readonly holidayCalendar: string;
+  readonly payReceived: string;
 }
 
 export interface LedgerBackup {
@@ -93,6 +102,7 @@ export function storedTexts(state: LedgerState): StoredTexts {
     settings: encodeJson(state.settings.toJson()),
     mode: state.mode,
     holidayCalendar: state.holidayCalendar ?? DEFAULT_HOLIDAY_CALENDAR,
+    payReceived: payReceivedJson(state.payReceived ?? []),
   };
 }
 
@@ -102,7 +112,8 @@ export function sameTexts(a: StoredTexts, b: StoredTexts): boolean {
     a.tags === b.tags &&
     a.settings === b.settings &&
     a.mode === b.mode &&
-    a.holidayCalendar === b.holidayCalendar
+    a.holidayCalendar === b.holidayCalendar &&
+    a.payReceived === b.payReceived
   );
 }
 
@@ -121,12 +132,18 @@ export function backupChecksum(parts: readonly string[]): string {
   return `fnv1a32:${(hash >>> 0).toString(16).padStart(8, '0')}`;
 }
 
-/** The backup file's text; compact, like the stored texts it embeds. */
+/**
+ * The backup file's text; compact, like the stored texts it embeds. Received pay is written only
+ * when there is some, and then sealed with the rest: a backup without it reads in every version.
+ */
 export function writeBackup(state: LedgerState, now: Date = new Date()): string {
   const texts = storedTexts(state);
   const records = state.records.map((r) => r.toJson());
   const tags = state.tags.map((t) => t.toJson());
   const settings = state.settings.toJson();
+  const payReceived = state.payReceived ?? [];
+  const sealed = [texts.records, texts.tags, texts.settings, texts.mode];
+  if (payReceived.length > 0) sealed.push(texts.payReceived);
   return encodeJson({
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -135,10 +152,11 @@ export function writeBackup(state: LedgerState, now: Date = new Date()): string 
     tags,
     settings,
     displayMode: state.mode,
-    // Outside the checksum, which older versions check over the four parts above: they restore
+    // Outside the checksum, which older versions check over the parts they know: they restore
     // a newer backup and ignore this one word, as they ignore any key they do not know.
     holidayCalendar: texts.holidayCalendar,
-    checksum: backupChecksum([texts.records, texts.tags, texts.settings, texts.mode]),
+    ...(payReceived.length > 0 && { payReceived: payReceived.map((e) => e.toJson()) }),
+    checksum: backupChecksum(sealed),
   });
 }
 
@@ -163,26 +181,31 @@ export function readBackup(text: string): BackupReading {
   }
   if (version > BACKUP_FORMAT_VERSION) return refusal('newer-version');
 
-  const { createdAt, records, tags, settings, displayMode, holidayCalendar } = decoded;
+  const { createdAt, records, tags, settings, displayMode, holidayCalendar, payReceived } = decoded;
   if (
     typeof createdAt !== 'string' ||
     !Array.isArray(records) ||
     !Array.isArray(tags) ||
     !isObject(settings) ||
     typeof displayMode !== 'string' ||
-    (holidayCalendar !== undefined && typeof holidayCalendar !== 'string')
+    (holidayCalendar !== undefined && typeof holidayCalendar !== 'string') ||
+    (payReceived !== undefined && !Array.isArray(payReceived))
   ) {
     return refusal('damaged');
   }
   // The decoded values re-encode to the texts that were written: numbers read back to the same
   // doubles and key order is kept.
-  const expected = backupChecksum([
+  const sealed = [
     encodeJson(records as JsonValue[]),
     encodeJson(tags as JsonValue[]),
     encodeJson(settings as JsonValue),
     displayMode,
-  ]);
-  if (decoded.checksum !== expected) return refusal('damaged');
+  ];
+  if (payReceived !== undefined) sealed.push(encodeJson(payReceived as JsonValue[]));
+  if (decoded.checksum !== backupChecksum(sealed)) return refusal('damaged');
+  // Backups made before received pay was kept restore with none.
+  const entries = payReceived === undefined ? [] : readPayReceivedList(payReceived);
+  if (entries === undefined) return refusal('damaged');
 
   try {
     const state: LedgerState = {
@@ -192,6 +215,7 @@ export function readBackup(text: string): BackupReading {
       mode: displayMode,
       // Backups made before the holiday calendar existed restore its default.
       holidayCalendar: holidayCalendar ?? DEFAULT_HOLIDAY_CALENDAR,
+      payReceived: entries,
     };
     return { ok: true, backup: { formatVersion: version, createdAt, state } };
   } catch {
@@ -245,6 +269,13 @@ function readList<T>(text: string, fromJson: (value: unknown) => T): T[] {
   return decoded.map((item: unknown) => fromJson(item));
 }
 
+function readKeptPayReceived(text: string): PayReceivedEntry[] {
+  if (text === '') return [];
+  const entries = readPayReceivedJson(text);
+  if (entries === undefined) throw new Error('unreadable received pay');
+  return entries;
+}
+
 /** Models from the texts of a kept copy; undefined when any part cannot be read. */
 export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | undefined {
   try {
@@ -258,6 +289,9 @@ export function readReplacedTexts(texts: ReplacedTexts): PartialLedgerState | un
       }),
       ...(texts.mode !== undefined && { mode: texts.mode }),
       ...(texts.holidayCalendar !== undefined && { holidayCalendar: texts.holidayCalendar }),
+      ...(texts.payReceived !== undefined && {
+        payReceived: readKeptPayReceived(texts.payReceived),
+      }),
     };
   } catch {
     return undefined;

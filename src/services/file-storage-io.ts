@@ -3,6 +3,7 @@ import type { DocumentsDirectory } from '../platform/documents-directory';
 export const RECORDS_FILE = 'kestrune_records.json';
 export const TAGS_FILE = 'kestrune_tags.json';
 export const SETTINGS_FILE = 'kestrune_settings.json';
+export const PAY_RECEIVED_FILE = 'kestrune_pay_received.json';
 
 /** The text of the named file, the records file by default; undefined when it is missing or cannot be read as UTF-8. */
 export async function readLocalFile(

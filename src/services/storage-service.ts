@@ -1,10 +1,16 @@
 import { encodeJson, tryDecodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
+import {
+  payReceivedJson,
+  readPayReceivedJson,
+  type PayReceivedEntry,
+} from '../models/pay-received';
 import { WorkRecord, withUniqueIds } from '../models/work-record';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { browserPlatform, type Platform } from '../platform/platform';
 import {
+  PAY_RECEIVED_FILE,
   readLocalFile,
   RECORDS_FILE,
   SETTINGS_FILE,
@@ -18,6 +24,7 @@ export const TAGS_KEY = 'app_check_in_tags';
 export const SETTINGS_KEY = 'app_settings';
 export const MODE_KEY = 'app_display_mode';
 export const HOLIDAY_CALENDAR_KEY = 'app_holiday_calendar';
+export const PAY_RECEIVED_KEY = 'app_pay_received';
 
 /** Kept copies are "{key}_before_import_{ms}"; a set shares one {ms} and always has records. */
 const KEPT_INFIX = '_before_import_';
@@ -31,6 +38,7 @@ export interface ReplacedTexts {
   readonly settings?: string | undefined;
   readonly mode?: string | undefined;
   readonly holidayCalendar?: string | undefined;
+  readonly payReceived?: string | undefined;
 }
 
 /** A copy kept before a replace, with the time it was kept. */
@@ -43,6 +51,7 @@ const KEPT_PARTS = [
   [SETTINGS_KEY, 'settings'],
   [MODE_KEY, 'mode'],
   [HOLIDAY_CALENDAR_KEY, 'holidayCalendar'],
+  [PAY_RECEIVED_KEY, 'payReceived'],
   // Last: a set exists once its records have landed.
   [RECORDS_KEY, 'records'],
 ] as const;
@@ -121,13 +130,24 @@ const saveFailureListeners = new Set<(key: string) => void>();
 const storeChangeListeners = new Set<(keys: ReadonlySet<string>) => void>();
 
 /** The keys other pages write and this page shows. */
-const SHARED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, MODE_KEY, HOLIDAY_CALENDAR_KEY] as const;
+const SHARED_KEYS = [
+  RECORDS_KEY,
+  TAGS_KEY,
+  SETTINGS_KEY,
+  MODE_KEY,
+  HOLIDAY_CALENDAR_KEY,
+  PAY_RECEIVED_KEY,
+] as const;
+
+/** The keys whose unreadable text is set aside rather than overwritten. */
+const GUARDED_KEYS = [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY, PAY_RECEIVED_KEY] as const;
 
 /** The keys whose text is mirrored to a file, with the file. */
 const MIRRORS = [
   [RECORDS_KEY, RECORDS_FILE],
   [TAGS_KEY, TAGS_FILE],
   [SETTINGS_KEY, SETTINGS_FILE],
+  [PAY_RECEIVED_KEY, PAY_RECEIVED_FILE],
 ] as const;
 
 function current(): Session {
@@ -171,6 +191,8 @@ function isUnreadable(key: string, text: string | undefined): text is string {
       return parseList(text, (v) => CheckInTag.fromJson(v)) === undefined;
     case SETTINGS_KEY:
       return parseSettings(text) === undefined;
+    case PAY_RECEIVED_KEY:
+      return readPayReceivedJson(text) === undefined;
     default:
       return false;
   }
@@ -207,7 +229,7 @@ async function openStore(s: Session): Promise<PreferencesStore | undefined> {
     // The app already runs on defaults, so its next save would replace whatever the store
     // holds unseen: keep a copy of that first.
     if (s.loadedWithoutStore) {
-      for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+      for (const key of GUARDED_KEYS) {
         const text = prefs.get(key);
         if (holdsRecords(text)) markForCopy(s, prefs, key, text);
       }
@@ -295,7 +317,7 @@ async function setAsideUnreadable(s: Session): Promise<Set<string>> {
   const prefs = s.prefs;
   if (prefs === undefined) return damaged;
   markNonText(s, prefs);
-  for (const key of [RECORDS_KEY, TAGS_KEY, SETTINGS_KEY]) {
+  for (const key of GUARDED_KEYS) {
     const text = prefs.get(key);
     if (isUnreadable(key, text)) {
       markForCopy(s, prefs, key, text);
@@ -594,6 +616,17 @@ export const StorageService = {
     return saveEncoded(SETTINGS_KEY, SETTINGS_FILE, () => encodeJson(settings.toJson()));
   },
 
+  /** Unset, empty or unreadable text gives no entries (unreadable text is kept aside). */
+  loadPayReceived(): PayReceivedEntry[] {
+    const text = storedText(PAY_RECEIVED_KEY);
+    if (text === undefined || text === '') return [];
+    return readPayReceivedJson(text) ?? [];
+  },
+
+  savePayReceived(entries: readonly PayReceivedEntry[]): Promise<void> {
+    return saveEncoded(PAY_RECEIVED_KEY, PAY_RECEIVED_FILE, () => payReceivedJson(entries));
+  },
+
   /** The display mode has no mirror file. */
   saveMode(mode: string): Promise<void> {
     return save(MODE_KEY, undefined, () => mode);
@@ -650,6 +683,7 @@ export const StorageService = {
           settings: prefs.get(keptName(SETTINGS_KEY, ms)),
           mode: prefs.get(keptName(MODE_KEY, ms)),
           holidayCalendar: prefs.get(keptName(HOLIDAY_CALENDAR_KEY, ms)),
+          payReceived: prefs.get(keptName(PAY_RECEIVED_KEY, ms)),
         },
       ];
     });
@@ -657,8 +691,8 @@ export const StorageService = {
 
   /**
    * `listener` hears, after another page wrote the store and it was re-read, the keys among
-   * records, tags, settings, mode and holiday calendar whose stored text changed; the loads then
-   * give the new state. Returns unsubscribe.
+   * records, tags, settings, mode, holiday calendar and received pay whose stored text changed;
+   * the loads then give the new state. Returns unsubscribe.
    */
   onStoreChange(listener: (keys: ReadonlySet<string>) => void): () => void {
     storeChangeListeners.add(listener);

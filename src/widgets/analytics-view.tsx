@@ -8,6 +8,7 @@ import { DonutChart, DonutChartSegment } from './charts/donut-chart';
 import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { HolidayCheckCard } from './holiday-check-card';
 import { memo } from './memo';
+import { ReceivedPaySection } from './received-pay-section';
 import { weeklyHoursOf } from './weekly-hours';
 import './analytics-view.css';
 
@@ -47,6 +48,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
         totalPay={summary.totalPay}
         onOpenPaySlip={onOpenPaySlip}
       />
+      <ReceivedPaySection controller={controller} summary={summary} />
       <CompositionCard
         basePay={summary.basePay}
         overtimePay={summary.overtimePay}
