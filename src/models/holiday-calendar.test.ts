@@ -4,6 +4,7 @@ import checkedText from '../../../shared/data/cn-holidays.json?raw';
 import { AppSettings } from './app-settings';
 import { CN_HOLIDAY_YEARS } from './cn-holiday-table';
 import {
+  markedDayKind,
   calendarType,
   dayMark,
   holidayDay,
@@ -195,6 +196,20 @@ describe('dayMark', () => {
 
   it.each(['2026-10-17', '2026-10-14'])('leaves the plain day %s unmarked', (date) => {
     expect(dayMark(dayOf(date))).toBeUndefined();
+  });
+});
+
+describe('markedDayKind', () => {
+  it.each([
+    ['2026-10-01', '国庆节 法定节假日'],
+    ['2026-10-05', '休息日'],
+    ['2026-10-10', '调休上班'],
+    // A plain weekend, a plain weekday and a year the table does not cover carry no mark.
+    ['2026-10-17', null],
+    ['2026-10-14', null],
+    ['2031-10-01', null],
+  ])('gives %s the day kind %s', (date, kind) => {
+    expect(markedDayKind(date)).toBe(kind);
   });
 });
 

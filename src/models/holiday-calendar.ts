@@ -232,3 +232,14 @@ export function todayLine(day: HolidayDay): string {
         : '';
   return line !== '' && day.provisional ? `${line} (暂定)` : line;
 }
+
+/**
+ * The day kind a statement shows beside a record's date: only where the calendar marks the day
+ * ("国庆节 法定节假日", "休息日", "调休上班"), so a statement of ordinary weeks has no such column.
+ */
+export function markedDayKind(date: string): string | null {
+  const day = holidayDay(date);
+  const mark = day === undefined ? undefined : dayMark(day);
+  if (mark === undefined) return null;
+  return mark.kind === 'statutory' ? `${mark.name} ${mark.meaning}` : mark.meaning;
+}

@@ -3,6 +3,7 @@ import { ledgerIndex } from '../controllers/ledger-views';
 import { PaySlipLine } from '../dialogs/pay-slip-lines';
 import { fixed } from '../lib/number-format';
 import type { Argb } from '../models/check-in-tag';
+import { HolidayCalendarMode, markedDayKind } from '../models/holiday-calendar';
 import { AMBER } from '../theme/app-theme';
 import { DonutChart, DonutChartSegment } from './charts/donut-chart';
 import { WeeklyBarChart } from './charts/weekly-bar-chart';
@@ -31,6 +32,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const year = controller.calendarYear;
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
+  const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
   const weeklyHours = weeklyHoursOf(
     year,
     month,
@@ -48,7 +50,11 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
         totalPay={summary.totalPay}
         onOpenPaySlip={onOpenPaySlip}
       />
-      <ReceivedPaySection controller={controller} summary={summary} />
+      <ReceivedPaySection
+        controller={controller}
+        summary={summary}
+        dayKindOf={holidaysShown ? markedDayKind : undefined}
+      />
       <CompositionCard
         basePay={summary.basePay}
         overtimePay={summary.overtimePay}
