@@ -53,6 +53,8 @@ async function sidewaysScrollers(page: Page): Promise<string[]> {
 test('navigation items, day cells, chips, pills and dialog buttons are at least 44 px', async ({
   page,
 }) => {
+  // A walk through every screen and dialog, measuring each button: long on a busy machine.
+  test.slow();
   await openSeeded(page, 'light');
   for (const screen of SCREENS) {
     await test.step(screen.name, async () => {
