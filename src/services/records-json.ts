@@ -104,9 +104,29 @@ export async function preloadRecordsJson(text: string): Promise<void> {
   if (records !== undefined) void writeAhead(records);
 }
 
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+
+/**
+ * A moment when the page has nothing more pressing, which comes after the frame being prepared;
+ * where the browser cannot tell, the next task.
+ */
+function idleMoment(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (typeof idle !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    idle(
+      () => {
+        resolve();
+      },
+      { timeout: 1000 },
+    );
+  });
+}
+
+/** Background work: idle moments only, so that the first frame after start-up never waits for it. */
 async function writeAhead(records: readonly WorkRecord[]): Promise<void> {
   for (let i = 0; i < records.length; i++) {
-    if (i % (STEP / 4) === 0) await nextTask();
+    if (i % (STEP / 4) === 0) await idleMoment();
     recordText(records[i]);
   }
 }
