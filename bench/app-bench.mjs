@@ -7,6 +7,7 @@
 //   npm run bench:app                      build into dist-bench, serve it, measure
 //   BENCH_RUNS=9 npm run bench:app         more runs (at least 5)
 //   BENCH_SKIP_BUILD=1 npm run bench:app   measure the last build again
+//   BENCH_TAPS=0 npm run bench:app        starts and one change's work only, for more runs in less time
 //   BENCH_BASE_DIST=../other/dist npm run bench:app
 //                                          also measure another build, run for run beside this one
 /* global window, document, location, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
@@ -20,7 +21,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 const OUT_DIR = process.env.KESTRUNE_DIST ?? 'dist-bench';
 const BASE_DIST = process.env.BENCH_BASE_DIST;
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
-const RUNS = Math.max(Number(process.env.BENCH_MIN_RUNS ?? 5), Number(process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_RATE = 4;
 const BLANK_PAGE = 'bench-blank.html';
 /** Event Timing reports nothing shorter; an interaction without an entry took at most this. */
@@ -29,6 +30,7 @@ const EVENT_THRESHOLD = 16;
 const SIZES = [0, 1500, 10_000];
 const TAP_SIZES = [1500, 10_000];
 const LARGE = 10_000;
+const WITH_TAPS = process.env.BENCH_TAPS !== '0';
 /** Long enough for every save a change starts to land, mirror files included. */
 const CHANGE_WINDOW_MS = 3000;
 
@@ -432,7 +434,11 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   const startMs = await readyTime(page);
   run[`cold start${at}`] = { value: startMs, ratio: startMs / blankMs };
   run[`blank page${at}`] = { value: blankMs };
-  if (!TAP_SIZES.includes(size)) {
+  if (!WITH_TAPS && size === LARGE) {
+    await page.waitForTimeout(CHANGE_WINDOW_MS);
+    await changeWork(browser, page, run, at);
+  }
+  if (!WITH_TAPS || !TAP_SIZES.includes(size)) {
     await context.close();
     return;
   }
@@ -518,17 +524,8 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   }
 
   if (size === LARGE) {
-    // One change and every save it starts, against the same time with nothing happening.
     await page.waitForTimeout(CHANGE_WINDOW_MS);
-    const idle = await traceMainThread(browser, page, () => Promise.resolve(), CHANGE_WINDOW_MS);
-    const checkIn = await traceMainThread(browser, page, await where(main), CHANGE_WINDOW_MS);
-    await page.locator('.punch-hero-card__main--cancel').waitFor();
-    const cancel = await traceMainThread(browser, page, await where(main), CHANGE_WINDOW_MS);
-    await page.locator('.punch-hero-card__main:not(.punch-hero-card__main--cancel)').waitFor();
-    run[`main-thread work of one change${at}`] = {
-      value: mean([checkIn.work, cancel.work]) - idle.work,
-    };
-    run[`longest task of one change${at}`] = { value: Math.max(checkIn.longest, cancel.longest) };
+    await changeWork(browser, page, run, at);
     await importDialog(page, csv, key, nav);
     const bare = median((samples['floor: bare field holding the paste'] ?? []).map(bounded));
     const keystroke = median((samples['keystroke in import dialog'] ?? []).map(bounded));
@@ -550,6 +547,32 @@ async function oneStart(browser, base, size, prefs, csv, run) {
     run[`start once installed${at}`] = { value: installedMs, ratio: installedMs / blankMs };
   }
   await context.close();
+}
+
+/**
+ * One change and every save it starts (a check-in, then its cancel), against the same time with
+ * nothing happening.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Page} page
+ * @param {Run} run
+ * @param {string} at
+ */
+async function changeWork(browser, page, run, at) {
+  const main = page.locator('.punch-hero-card__main');
+  const tapMain = async () => {
+    const box = await main.boundingBox();
+    if (box === null) throw new Error('no check-in button to tap');
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const idle = await traceMainThread(browser, page, () => Promise.resolve(), CHANGE_WINDOW_MS);
+  const checkIn = await traceMainThread(browser, page, await tapMain(), CHANGE_WINDOW_MS);
+  await page.locator('.punch-hero-card__main--cancel').waitFor();
+  const cancel = await traceMainThread(browser, page, await tapMain(), CHANGE_WINDOW_MS);
+  await page.locator('.punch-hero-card__main:not(.punch-hero-card__main--cancel)').waitFor();
+  run[`main-thread work of one change${at}`] = {
+    value: mean([checkIn.work, cancel.work]) - idle.work,
+  };
+  run[`longest task of one change${at}`] = { value: Math.max(checkIn.longest, cancel.longest) };
 }
 
 /**
