@@ -1,11 +1,15 @@
 // The app on a cheap phone: the production build in Chromium at 390×844 with touch and the CPU
-// slowed four times, on a seeded ledger of ten thousand records. Every figure is the median of
-// several runs, printed as a time and as a ratio to a floor measured in the same run, so that the
-// figures hold on a noisy machine.
+// slowed four times, on seeded ledgers of none, 1,500 (four years of one worker) and 10,000
+// records. Each figure is taken in every run as a time and as a ratio to a floor measured in the
+// same run and page, so that it holds on a noisy machine; the table gives the median over the
+// runs and the range the runs spread over.
 //
 //   npm run bench:app                      build into dist-bench, serve it, measure
 //   BENCH_RUNS=9 npm run bench:app         more runs (at least 5)
 //   BENCH_SKIP_BUILD=1 npm run bench:app   measure the last build again
+//   BENCH_TAPS=0 npm run bench:app        starts and one change's work only, for more runs in less time
+//   BENCH_BASE_DIST=../other/dist npm run bench:app
+//                                          also measure another build, run for run beside this one
 /* global window, document, location, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,19 +19,29 @@ import { build, preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 
 const OUT_DIR = process.env.KESTRUNE_DIST ?? 'dist-bench';
+const BASE_DIST = process.env.BENCH_BASE_DIST;
 const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_RATE = 4;
 const BLANK_PAGE = 'bench-blank.html';
 /** Event Timing reports nothing shorter; an interaction without an entry took at most this. */
 const EVENT_THRESHOLD = 16;
+/** Ledger sizes started cold; taps are measured at the two larger ones. */
+const SIZES = [0, 1500, 10_000];
+const TAP_SIZES = [1500, 10_000];
+const LARGE = 10_000;
+const WITH_TAPS = process.env.BENCH_TAPS !== '0';
+/** Long enough for every save a change starts to land, mirror files included. */
+const CHANGE_WINDOW_MS = 3000;
 
 const GOALS = {
-  startMs: 300,
-  startRatio: 3,
-  interactionMs: 50,
-  interactionRatio: 2,
-  longTaskMs: 50,
+  /** Cold start ÷ blank page, by ledger size. */
+  startRatio: /** @type {Record<number, number>} */ ({ 0: 2, 1500: 2, 10_000: 2.5 }),
+  startGrowthPer1000Ms: 5,
+  /** Tap ÷ no-op tap, by ledger size. */
+  interactionRatio: /** @type {Record<number, number>} */ ({ 1500: 2, 10_000: 2.5 }),
+  changeWorkMs: 60,
+  saveTaskMs: 16,
   firstScreenKb: 35,
 };
 
@@ -36,35 +50,41 @@ const GOALS = {
  * @typedef {{ name: string; start: number; duration: number; interaction: number }} EventEntry
  * @typedef {{ longest: number; tasks: [number, number][]; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
  * @typedef {Record<string, (number | null)[]>} Samples
- * @typedef {{ blankMs: number; startMs: number; installedMs: number; longestTask: number; longestByPhase: Record<string, number>; samples: Samples }} Run
+ * @typedef {{ work: number; longest: number }} Trace
+ * @typedef {{ value: number; ratio?: number }} Figure
+ * @typedef {Record<string, Figure>} Run
  */
 
 // ---- build and first-screen size ----
 
-/** The blank page: the built shell without the app's own script and styles. */
-/** @param {string} html */
-function writeBlankPage(html) {
+/**
+ * The blank page: the built shell without any script or style sheet. Every script the page runs
+ * is the app's work, and the same floor for every build keeps their ratios comparable.
+ * @param {string} dir
+ * @param {string} html
+ */
+function writeBlankPage(dir, html) {
   const blank = html
-    .replace(/<script type="module"[^>]*><\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '')
-    .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>\s*/g, '')
-    // The app's own early reading of its store is the app's work, not the shell's.
-    .replace(/<script src="\/open-store\.js"><\/script>\s*/g, '');
-  writeFileSync(join(OUT_DIR, BLANK_PAGE), blank);
+    .replace(/<script[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '');
+  writeFileSync(join(dir, BLANK_PAGE), blank);
 }
 
-/** Every script and style sheet the built page loads before the first screen, gzipped. */
-/** @param {string} html */
-function firstScreenBytes(html) {
+/**
+ * Every script and style sheet the built page loads before the first screen, gzipped.
+ * @param {string} dir
+ * @param {string} html
+ */
+function firstScreenBytes(dir, html) {
   const refs = [
     ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
     ...html.matchAll(/<link rel="(?:modulepreload|stylesheet)"[^>]*\shref="([^"]+)"/g),
   ].map((m) => m[1]);
   const files = refs.map((ref) => {
-    const text = readFileSync(join(OUT_DIR, ref.replace(/^\//, '')));
+    const text = readFileSync(join(dir, ref.replace(/^\//, '')));
     return { ref, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
   });
-  const lazy = readdirSync(join(OUT_DIR, 'assets')).filter(
+  const lazy = readdirSync(join(dir, 'assets')).filter(
     (name) => /\.(js|css)$/.test(name) && !refs.some((ref) => ref.endsWith(`/${name}`)),
   );
   return { files, lazy, gz: files.reduce((sum, f) => sum + f.gz, 0) };
@@ -291,9 +311,64 @@ async function installedStart(context, base) {
   return installedMs;
 }
 
-// ---- one run ----
+// ---- main-thread work ----
 
-/** Adds each latency of `act` to `samples[name]`. */
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/**
+ * The page's main-thread tasks while `act` runs and for `windowMs` after: their total and the
+ * longest, from a browser trace (long-task entries say nothing under 50 ms).
+ * @param {import('playwright-core').Browser} browser
+ * @param {Page} page
+ * @param {() => Promise<unknown>} act
+ * @param {number} windowMs
+ * @returns {Promise<Trace>}
+ */
+async function traceMainThread(browser, page, act, windowMs) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await act();
+  await page.waitForTimeout(windowMs);
+  const buffer = await browser.stopTracing();
+  /** @type {{ traceEvents: { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }[] }} */
+  const trace = JSON.parse(buffer.toString('utf8'));
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  /** @type {Map<string, [number, number][]>} */
+  const byThread = new Map();
+  for (const e of trace.traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) {
+      continue;
+    }
+    const thread = `${e.pid}:${e.tid}`;
+    if (!mains.has(thread)) continue;
+    const list = byThread.get(thread) ?? [];
+    list.push([e.ts, e.dur]);
+    byThread.set(thread, list);
+  }
+  /** @type {Trace} */
+  let busiest = { work: 0, longest: 0 };
+  for (const tasks of byThread.values()) {
+    tasks.sort((a, b) => a[0] - b[0]);
+    let work = 0;
+    let longest = 0;
+    let end = -Infinity;
+    // Only outermost tasks: a nested run loop's tasks are inside their parent's time.
+    for (const [ts, dur] of tasks) {
+      if (ts < end) continue;
+      end = ts + dur;
+      work += dur / 1000;
+      longest = Math.max(longest, dur / 1000);
+    }
+    if (work > busiest.work) busiest = { work, longest };
+  }
+  return busiest;
+}
+
+// ---- one start ----
+
 /**
  * @param {Samples} samples
  * @param {string} name
@@ -306,14 +381,30 @@ async function sample(samples, name, page, act, last) {
   (samples[name] ??= []).push(value);
 }
 
+/** Under-threshold latencies count as the threshold: an upper bound, never flattering. */
+const bounded = (/** @type {number | null} */ value) => value ?? EVENT_THRESHOLD;
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** @param {number[]} values */
+const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
 /**
+ * A cold start in a new browser profile on a ledger of `size` records, then (for the sizes that
+ * have them) the taps, one change's main-thread work, the import dialog and the installed start.
  * @param {import('playwright-core').Browser} browser
  * @param {string} base
+ * @param {number} size
  * @param {Record<string, string>} prefs
  * @param {string} csv
- * @returns {Promise<Run>}
+ * @param {Run} run figures are added to it, named with the size
  */
-async function oneRun(browser, base, prefs, csv) {
+async function oneStart(browser, base, size, prefs, csv, run) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -326,28 +417,45 @@ async function oneRun(browser, base, prefs, csv) {
     [`/${BLANK_PAGE}`]: '#app',
     '*': '.punch-hero-card__main',
   });
+  const at = ` · ${size.toLocaleString('en')}`;
 
   await page.goto(`${base}/${BLANK_PAGE}`);
   await seed(page, prefs);
   await warmFonts(page);
-  await page.goto(`${base}/${BLANK_PAGE}`);
-  const blankMs = await readyTime(page);
+  // The floor is the median of three blank pages: one alone moves with every hiccup of the machine.
+  /** @type {number[]} */
+  const blanks = [];
+  for (let i = 0; i < 3; i++) {
+    await page.goto(`${base}/${BLANK_PAGE}`);
+    blanks.push(await readyTime(page));
+  }
+  const blankMs = median(blanks);
   await page.goto(`${base}/`);
   const startMs = await readyTime(page);
+  run[`cold start${at}`] = { value: startMs, ratio: startMs / blankMs };
+  run[`blank page${at}`] = { value: blankMs };
+  if (!WITH_TAPS && size === LARGE) {
+    await page.waitForTimeout(CHANGE_WINDOW_MS);
+    await changeWork(browser, page, run, at);
+  }
+  if (!WITH_TAPS || !TAP_SIZES.includes(size)) {
+    await context.close();
+    return;
+  }
 
   /** @type {Samples} */
   const samples = {};
   // Targets are found with plain CSS before each measurement and tapped at their centre, so the
   // page does none of the driver's work while it is measured (role queries walk the whole page).
   /** @param {import('playwright-core').Locator} target */
-  const at = async (target) => {
+  const where = async (target) => {
     const box = await target.boundingBox();
     if (box === null) throw new Error(`nothing to tap for ${String(target)}`);
     return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };
   /** @param {string} name @param {import('playwright-core').Locator} target */
   const tap = async (name, target) => {
-    await sample(samples, name, page, await at(target), 'click');
+    await sample(samples, name, page, await where(target), 'click');
   };
   /** @param {string} name @param {string} key */
   const key = (name, key) => sample(samples, name, page, () => page.keyboard.press(key), 'keyup');
@@ -357,9 +465,11 @@ async function oneRun(browser, base, prefs, csv) {
   const now = () => page.evaluate(() => performance.now());
   const tapsFrom = await now();
   await addNoOps(page);
-  for (let i = 0; i < 3; i++) await tap('floor: no-op tap', page.locator('#bench-noop-button'));
+  // Several, and averaged: entries are rounded to 8 ms, and one floor of 24 or 32 ms would move
+  // every ratio by a third.
+  for (let i = 0; i < 6; i++) await tap('floor: no-op tap', page.locator('#bench-noop-button'));
   await page.locator('#bench-noop-input').focus();
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < 3; i++) {
     await key('floor: no-op keystroke', '5');
     await key('floor: no-op keystroke', 'Backspace');
   }
@@ -400,9 +510,79 @@ async function oneRun(browser, base, prefs, csv) {
   await tap('tab switch: 薪资对账', nav(2));
   await tap('tab switch: 规则设置', nav(3));
   await tap('tab switch: 工作台', nav(0));
+  const tapsTo = await now();
 
-  // The import dialog holding the pasted table.
-  const importFrom = await now();
+  const floorTap = mean((samples['floor: no-op tap'] ?? []).map(bounded));
+  const floorKey = mean((samples['floor: no-op keystroke'] ?? []).map(bounded));
+  run[`floor: no-op tap${at}`] = { value: floorTap };
+  run[`floor: no-op keystroke${at}`] = { value: floorKey };
+  for (const [name, values] of Object.entries(samples)) {
+    if (name.startsWith('floor')) continue;
+    const value = median(values.map(bounded));
+    const floor = name.includes('keystroke') ? floorKey : floorTap;
+    run[`${name}${at}`] = { value, ratio: value / floor };
+  }
+
+  if (size === LARGE) {
+    await page.waitForTimeout(CHANGE_WINDOW_MS);
+    await changeWork(browser, page, run, at);
+    await importDialog(page, csv, key, nav);
+    const bare = median((samples['floor: bare field holding the paste'] ?? []).map(bounded));
+    const keystroke = median((samples['keystroke in import dialog'] ?? []).map(bounded));
+    run[`keystroke in import dialog${at}`] = { value: keystroke, ratio: keystroke / floorKey };
+    run[`  import keystroke ÷ bare field${at}`] = { value: keystroke, ratio: keystroke / bare };
+  }
+
+  const tasks = await page.evaluate(
+    () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.tasks,
+  );
+  /** @param {number} from @param {number} to */
+  const longestIn = (from, to) =>
+    Math.max(0, ...tasks.filter(([t]) => t >= from && t < to).map(([, d]) => d));
+  run[`longest task: start${at}`] = { value: longestIn(0, tapsFrom) };
+  run[`longest task: taps${at}`] = { value: longestIn(tapsFrom, tapsTo) };
+  if (size === LARGE) {
+    run[`longest task: import dialog${at}`] = { value: longestIn(tapsTo, Infinity) };
+    const installedMs = await installedStart(context, base);
+    run[`start once installed${at}`] = { value: installedMs, ratio: installedMs / blankMs };
+  }
+  await context.close();
+}
+
+/**
+ * One change and every save it starts (a check-in, then its cancel), against the same time with
+ * nothing happening.
+ * @param {import('playwright-core').Browser} browser
+ * @param {Page} page
+ * @param {Run} run
+ * @param {string} at
+ */
+async function changeWork(browser, page, run, at) {
+  const main = page.locator('.punch-hero-card__main');
+  const tapMain = async () => {
+    const box = await main.boundingBox();
+    if (box === null) throw new Error('no check-in button to tap');
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  const idle = await traceMainThread(browser, page, () => Promise.resolve(), CHANGE_WINDOW_MS);
+  const checkIn = await traceMainThread(browser, page, await tapMain(), CHANGE_WINDOW_MS);
+  await page.locator('.punch-hero-card__main--cancel').waitFor();
+  const cancel = await traceMainThread(browser, page, await tapMain(), CHANGE_WINDOW_MS);
+  await page.locator('.punch-hero-card__main:not(.punch-hero-card__main--cancel)').waitFor();
+  run[`main-thread work of one change${at}`] = {
+    value: mean([checkIn.work, cancel.work]) - idle.work,
+  };
+  run[`longest task of one change${at}`] = { value: Math.max(checkIn.longest, cancel.longest) };
+}
+
+/**
+ * The import dialog holding a pasted table of ten thousand lines, and a bare field beside it.
+ * @param {Page} page
+ * @param {string} csv
+ * @param {(name: string, key: string) => Promise<void>} key
+ * @param {(index: number) => import('playwright-core').Locator} nav
+ */
+async function importDialog(page, csv, key, nav) {
   await nav(3).tap();
   await page.locator('button:has-text("导入账单")').tap();
   const text = page.locator('.csv-import-dialog textarea');
@@ -440,159 +620,125 @@ async function oneRun(browser, base, prefs, csv) {
   await key('floor: bare field holding the paste', 'Enter');
   await key('floor: bare field holding the paste', 'Backspace');
   await page.evaluate(() => document.getElementById('bench-bare-field')?.remove());
-
-  const longestTask = await page.evaluate(
-    () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.longest,
-  );
-  const tasks = await page.evaluate(
-    () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.tasks,
-  );
-  /** @param {number} from @param {number} to */
-  const longestIn = (from, to) =>
-    Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, d]) => d));
-  const longestByPhase = {
-    'start and what follows it': longestIn(0, tapsFrom),
-    taps: longestIn(tapsFrom, importFrom),
-    'import dialog': longestIn(importFrom, Infinity),
-  };
-  const installedMs = await installedStart(context, base);
-  await context.close();
-  return { blankMs, startMs, installedMs, longestTask, longestByPhase, samples };
 }
 
 // ---- figures ----
 
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Under-threshold latencies count as the threshold: an upper bound, never flattering. */
-const bounded = (/** @type {number | null} */ value) => value ?? EVENT_THRESHOLD;
-const ms = (/** @type {number} */ value) => `${value.toFixed(0)} ms`;
+const ms = (/** @type {number} */ value) => `${value.toFixed(0)}`;
+const times = (/** @type {number} */ value) => `${value.toFixed(2)}×`;
 
 /**
- * @param {Run[]} runs
- * @param {ReturnType<typeof firstScreenBytes>} size
+ * Each figure's goal: a test of the figure's median over the runs, said in words.
+ * @type {[RegExp, string, (f: { value: number; ratio: number | undefined }, size: number) => boolean][]}
  */
-function report(runs, size) {
+const GOAL_TESTS = [
+  [
+    /^cold start/,
+    'ratio',
+    (f, size) => f.ratio !== undefined && f.ratio <= (GOALS.startRatio[size] ?? Infinity),
+  ],
+  [/^start growth/, 'ms', (f) => f.value <= GOALS.startGrowthPer1000Ms],
+  [/^main-thread work/, 'ms', (f) => f.value <= GOALS.changeWorkMs],
+  [/^longest task of one change/, 'ms', (f) => f.value <= GOALS.saveTaskMs],
+  [/^first screen/, 'KB', (f) => f.value <= GOALS.firstScreenKb],
+  [
+    /^(one-tap|cancel|calendar|tag|month|open|save|tab|keystroke in rate)/,
+    'ratio',
+    (f, size) => f.ratio !== undefined && f.ratio <= (GOALS.interactionRatio[size] ?? Infinity),
+  ],
+];
+
+/** @param {string} name @param {number} size */
+function goalText(name, size) {
+  if (name.startsWith('cold start')) return `≤ ${GOALS.startRatio[size]}× blank`;
+  if (name.startsWith('start growth')) return `≤ ${GOALS.startGrowthPer1000Ms} ms`;
+  if (name.startsWith('main-thread work')) return `≤ ${GOALS.changeWorkMs} ms`;
+  if (name.startsWith('longest task of one change')) return `≤ ${GOALS.saveTaskMs} ms`;
+  if (name.startsWith('first screen')) return `≤ ${GOALS.firstScreenKb} KB`;
+  const tap = GOAL_TESTS[5];
+  if (tap?.[0].test(name)) return `≤ ${GOALS.interactionRatio[size]}× no-op`;
+  return '';
+}
+
+/**
+ * @param {{ name: string; runs: Run[]; size: ReturnType<typeof firstScreenBytes> }[]} builds
+ */
+function report(builds) {
+  for (const b of builds) {
+    for (const run of b.runs) {
+      const s0 = run['cold start · 0']?.value;
+      const sL = run[`cold start · ${LARGE.toLocaleString('en')}`]?.value;
+      if (s0 !== undefined && sL !== undefined) {
+        run['start growth per 1,000 records'] = { value: (sL - s0) / (LARGE / 1000) };
+      }
+      run['first screen JS+CSS (gzip)'] = { value: b.size.gz / 1024 };
+    }
+  }
+  /** @type {string[]} */
+  const names = [];
+  for (const b of builds)
+    for (const run of b.runs)
+      for (const n of Object.keys(run)) {
+        if (!names.includes(n)) names.push(n);
+      }
+  const header = ['figure', 'goal'];
+  for (const b of builds) header.push(`${b.name}: median`, 'ratio', 'spread over runs', '');
   /** @type {string[][]} */
   const rows = [];
-  const check = (/** @type {boolean} */ ok) => (ok ? 'ok' : 'OVER');
-
-  const blank = median(runs.map((r) => r.blankMs));
-  const start = median(runs.map((r) => r.startMs));
-  const startRatio = median(runs.map((r) => r.startMs / r.blankMs));
-  rows.push([
-    'cold start',
-    ms(start),
-    `blank ${ms(blank)}`,
-    `${startRatio.toFixed(2)}×`,
-    `≤ ${GOALS.startMs} ms, ≤ ${GOALS.startRatio}×`,
-    check(start <= GOALS.startMs && startRatio <= GOALS.startRatio),
-  ]);
-
-  const installed = median(runs.map((r) => r.installedMs));
-  const installedRatio = median(runs.map((r) => r.installedMs / r.blankMs));
-  rows.push([
-    'start once installed',
-    ms(installed),
-    `blank ${ms(blank)}`,
-    `${installedRatio.toFixed(2)}×`,
-    `≤ ${GOALS.startMs} ms, ≤ ${GOALS.startRatio}×`,
-    check(installed <= GOALS.startMs && installedRatio <= GOALS.startRatio),
-  ]);
-
-  const names = Object.keys(runs[0]?.samples ?? {}).filter((n) => !n.startsWith('floor'));
-  /** @param {Run} run @param {string} name */
-  const runFloor = (run, name) => {
-    const floorName = name.includes('keystroke') ? 'floor: no-op keystroke' : 'floor: no-op tap';
-    return median((run.samples[floorName] ?? []).map(bounded));
-  };
-  for (const floorName of [
-    'floor: no-op tap',
-    'floor: no-op keystroke',
-    'floor: bare field holding the paste',
-  ]) {
-    const all = runs.flatMap((r) => r.samples[floorName] ?? []);
-    const under = all.filter((v) => v === null).length;
-    rows.push([
-      floorName,
-      ms(median(all.map(bounded))),
-      under > 0 ? `${under}/${all.length} under ${EVENT_THRESHOLD} ms` : '',
-      '',
-      '',
-      '',
-    ]);
-  }
   for (const name of names) {
-    const all = runs.flatMap((r) => r.samples[name] ?? []);
-    const value = median(all.map(bounded));
-    const ratio = median(
-      runs.flatMap((r) => (r.samples[name] ?? []).map((v) => bounded(v) / runFloor(r, name))),
-    );
-    const under = all.filter((v) => v === null).length;
-    rows.push([
-      name,
-      under === all.length ? `≤ ${EVENT_THRESHOLD} ms` : ms(value),
-      `max ${ms(Math.max(...all.map(bounded)))}`,
-      `${ratio.toFixed(2)}×`,
-      `≤ ${GOALS.interactionMs} ms, ≤ ${GOALS.interactionRatio}×`,
-      check(value <= GOALS.interactionMs && ratio <= GOALS.interactionRatio),
-    ]);
+    const size = Number((/ · ([\d,]+)$/.exec(name)?.[1] ?? '').replace(/,/g, '')) || 0;
+    const row = [name, goalText(name, size)];
+    for (const b of builds) {
+      const figures = b.runs.map((r) => r[name]).filter((f) => f !== undefined);
+      if (figures.length === 0) {
+        row.push('', '', '', '');
+        continue;
+      }
+      const values = figures.map((f) => f.value);
+      const ratios = figures.map((f) => f.ratio).filter((r) => r !== undefined);
+      const value = median(values);
+      const ratio = ratios.length > 0 ? median(ratios) : undefined;
+      const unit = name.startsWith('first screen') ? ' KB' : ' ms';
+      const spread =
+        ratios.length > 0
+          ? `${times(Math.min(...ratios))}–${times(Math.max(...ratios))}`
+          : `${ms(Math.min(...values))}–${ms(Math.max(...values))}${unit}`;
+      const test = GOAL_TESTS.find(([pattern]) => pattern.test(name));
+      let verdict = '';
+      if (test) {
+        const ok = test[2]({ value, ratio }, size);
+        // The verdict of each run on its own: "flaps" when the runs disagree.
+        const each = figures.map((f) => test[2]({ value: f.value, ratio: f.ratio }, size));
+        verdict = each.every((e) => e === ok)
+          ? ok
+            ? 'ok'
+            : 'OVER'
+          : ok
+            ? 'ok (flaps)'
+            : 'OVER (flaps)';
+      }
+      row.push(
+        name.startsWith('first screen') ? `${value.toFixed(1)} KB` : `${ms(value)} ms`,
+        ratio === undefined ? '' : times(ratio),
+        spread,
+        verdict,
+      );
+    }
+    rows.push(row);
   }
-
-  const overBare = median(
-    runs.flatMap((r) => {
-      const bare = median((r.samples['floor: bare field holding the paste'] ?? []).map(bounded));
-      return (r.samples['keystroke in import dialog'] ?? []).map((v) => bounded(v) / bare);
-    }),
-  );
-  rows.push(['  import keystroke ÷ bare field', '', '', `${overBare.toFixed(2)}×`, '', '']);
-
-  const longest = median(runs.map((r) => r.longestTask));
-  rows.push([
-    'longest main-thread task',
-    longest === 0 ? '< 50 ms (none)' : ms(longest),
-    `max ${ms(Math.max(...runs.map((r) => r.longestTask)))}`,
-    '',
-    `≤ ${GOALS.longTaskMs} ms`,
-    check(longest <= GOALS.longTaskMs),
-  ]);
-  for (const phase of Object.keys(runs[0]?.longestByPhase ?? {})) {
-    const values = runs.map((r) => r.longestByPhase[phase] ?? 0);
-    const value = median(values);
-    rows.push([
-      `  longest during ${phase}`,
-      value === 0 ? '< 50 ms (none)' : ms(value),
-      `max ${ms(Math.max(...values))}`,
-      '',
-      '',
-      '',
-    ]);
-  }
-  const kb = size.gz / 1024;
-  rows.push([
-    'first screen JS+CSS (gzip)',
-    `${kb.toFixed(1)} KB`,
-    `${size.files.length} files`,
-    '',
-    `≤ ${GOALS.firstScreenKb} KB`,
-    check(kb <= GOALS.firstScreenKb),
-  ]);
-
-  const header = ['figure', `median at ${CPU_RATE}×`, 'note', 'ratio to floor', 'goal', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)));
   const line = (/** @type {string[]} */ cells) =>
     cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
-  console.log(`\n${RUNS} runs, CPU ${CPU_RATE}× slower, 390×844 touch\n`);
+  console.log(
+    `\n${RUNS} runs, CPU ${CPU_RATE}× slower, 390×844 touch; spread = lowest–highest run\n`,
+  );
   console.log(line(header));
   for (const row of rows) console.log(line(row));
-  console.log('\nfirst screen:');
-  for (const f of size.files) console.log(`  ${f.ref}  ${f.raw} B, ${f.gz} B gzip`);
-  if (size.lazy.length > 0) console.log(`loaded later: ${size.lazy.join(', ')}`);
+  for (const b of builds) {
+    console.log(`\n${b.name}, first screen:`);
+    for (const f of b.size.files) console.log(`  ${f.ref}  ${f.raw} B, ${f.gz} B gzip`);
+    if (b.size.lazy.length > 0) console.log(`  loaded later: ${b.size.lazy.join(', ')}`);
+  }
 }
 
 // ---- main ----
@@ -602,37 +748,63 @@ async function main() {
     process.env.KESTRUNE_DIST = OUT_DIR;
     await build({ logLevel: 'warn', build: { outDir: OUT_DIR } });
   }
-  const html = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
-  writeBlankPage(html);
-  const size = firstScreenBytes(html);
+  const builds = [{ name: 'this build', dir: OUT_DIR }];
+  if (BASE_DIST !== undefined) builds.unshift({ name: 'base build', dir: BASE_DIST });
+  const measured = builds.map((b) => {
+    const html = readFileSync(join(b.dir, 'index.html'), 'utf8');
+    writeBlankPage(b.dir, html);
+    /** @type {Run[]} */
+    const runs = [];
+    return { ...b, size: firstScreenBytes(b.dir, html), runs };
+  });
 
   const { module } = await runnerImport('./bench/app-seed.ts', {
     configFile: false,
     logLevel: 'warn',
   });
-  const ledger = /** @type {import('./app-seed').AppSeed} */ (module.buildSeed(Date.now()));
-  const prefs = { app_work_records: ledger.records, app_check_in_tags: ledger.tags };
+  const today = Date.now();
+  /** @type {Map<number, import('./app-seed').AppSeed>} */
+  const seeds = new Map();
+  for (const size of SIZES) {
+    if (size > 0) seeds.set(size, module.buildSeed(today, size, size <= 1500 ? 4 : 3));
+  }
+  const csv = seeds.get(LARGE)?.csv ?? '';
 
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir: OUT_DIR },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-  });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: CHROMIUM_ARGS,
   });
   try {
-    /** @type {Run[]} */
-    const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, `http://127.0.0.1:${PORT}`, prefs, ledger.csv));
-      process.stdout.write(`run ${i + 1}/${RUNS} done\n`);
+      // Alternating which build goes first, so neither always meets the machine in one mood.
+      const order = i % 2 === 0 ? measured : [...measured].reverse();
+      for (const b of order) {
+        const server = await preview({
+          logLevel: 'warn',
+          build: { outDir: b.dir },
+          preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+        });
+        try {
+          /** @type {Run} */
+          const run = {};
+          for (const size of SIZES) {
+            const seeded = seeds.get(size);
+            /** @type {Record<string, string>} */
+            const prefs = seeded
+              ? { app_work_records: seeded.records, app_check_in_tags: seeded.tags }
+              : {};
+            await oneStart(browser, `http://127.0.0.1:${PORT}`, size, prefs, csv, run);
+          }
+          b.runs.push(run);
+        } finally {
+          await server.close();
+        }
+        process.stdout.write(`run ${i + 1}/${RUNS} of ${b.name} done\n`);
+      }
     }
-    report(runs, size);
+    report(measured);
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 

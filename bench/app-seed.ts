@@ -1,5 +1,5 @@
 /**
- * The ledger the app benchmark seeds: ten thousand records over the three years up to yesterday,
+ * A ledger the app benchmark seeds: by default ten thousand records over the three years up to yesterday,
  * the built-in tags plus three of the user's own, and a pasted table of ten thousand lines. Built
  * with the app's own models and JSON writer, so the stored texts are exactly what the app writes.
  */
@@ -48,16 +48,21 @@ const CUSTOM_TAGS: readonly CheckInTag[] = CUSTOM_TAG_ROWS.map(
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Records dated from three years before `today` to the day before it, so today is unpunched. */
-function makeRecords(today: Date, tags: readonly CheckInTag[]): WorkRecord[] {
+/** `count` records dated over `years` up to the day before `today`, so today is unpunched. */
+function makeRecords(
+  today: Date,
+  tags: readonly CheckInTag[],
+  count: number,
+  years: number,
+): WorkRecord[] {
   const next = random(20240506);
   const dayMs = 86_400_000;
   const last = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-  const span = 3 * 365;
+  const span = years * 365;
   const notes = ['', '', '今日正常出勤', '客户现场, 晚到 "10" 分钟', '=SUM(A1)', 'night'];
   const types = ['normal', 'normal', 'normal', 'normal', 'normal', 'overtime', 'weekend'];
   const records: WorkRecord[] = [];
-  for (let i = 0; i < RECORD_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     const day = new Date(last.getTime() - Math.floor(next() * span) * dayMs);
     const date = dateText(day.getFullYear(), day.getMonth() + 1, day.getDate());
     const id = `rec-${1_600_000_000_000 + i}`;
@@ -97,10 +102,11 @@ function makeRecords(today: Date, tags: readonly CheckInTag[]): WorkRecord[] {
   return records;
 }
 
-export function buildSeed(todayMs: number): AppSeed {
+/** By default ten thousand records over three years; a smaller ledger, say one worker's four years, on request. */
+export function buildSeed(todayMs: number, count = RECORD_COUNT, years = 3): AppSeed {
   const today = new Date(todayMs);
   const tags = [...CheckInTag.defaultTags(), ...CUSTOM_TAGS];
-  const records = makeRecords(today, tags);
+  const records = makeRecords(today, tags, count, years);
   // The pasted table is the export of the same ledger, cut to its data lines.
   const csv = CsvService.exportToCsv(records.slice(0, CSV_LINES), new AppSettings());
   return {

@@ -1,10 +1,17 @@
-// Starts reading the app's IndexedDB store while the app's own code is still loading, so the two
-// overlap on a cold start: the database lives in another process and takes a long moment to open
-// and hand over a large ledger. The app takes the reading (or its failure) from
-// window.__kestruneStoreReading and goes on with the open connection; without this script it
-// opens the store itself. A classic external script, because the page's Content-Security-Policy
-// forbids inline script.
-/* global window, indexedDB */
+// The page's one early script, run before the app's module: it starts reading the app's
+// IndexedDB store while the app's own code is still loading, and gives the first frame the page
+// colour of the stored display mode.
+//
+// The database lives in another process and takes a long moment to open and hand over a large
+// ledger, so the reading overlaps the code's loading on a cold start. The app takes the reading
+// (or its failure) from window.__kestruneStoreReading and goes on with the open connection;
+// without this script it opens the store itself.
+//
+// The mode itself lives in IndexedDB (asynchronous); the app keeps a synchronous copy under
+// "kestrune_mode_hint", read here once the store's reading has been asked for.
+//
+// A classic external script, because the page's Content-Security-Policy forbids inline script.
+/* global window, document, indexedDB */
 (function () {
   try {
     var request = indexedDB.open('kestrune');
@@ -40,4 +47,18 @@
   } catch {
     // No IndexedDB here: the app finds no reading and tries on its own.
   }
+})();
+(function () {
+  var dark = false;
+  try {
+    dark = window.localStorage.getItem('kestrune_mode_hint') === 'dark';
+  } catch {
+    // Storage blocked: light, like a fresh install.
+  }
+  var root = document.documentElement;
+  // The app's theme later overwrites both on the same element.
+  root.style.setProperty('--color-bg', dark ? '#0F1115' : '#F8FAFC');
+  root.style.colorScheme = dark ? 'dark' : 'light';
+  // Follows --color-bg, so the first frame is right even before the stylesheet applies.
+  root.style.backgroundColor = 'var(--color-bg)';
 })();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../lib/json';
 import type { WorkRecord } from '../models/work-record';
 import { workRecord } from '../test-support/fixtures';
@@ -30,6 +31,58 @@ describe('recordsJson', () => {
     expect(recordsJson(records)).toBe(expected);
     // Again, now from the texts kept for each record.
     expect(recordsJson(records)).toBe(expected);
+  });
+
+  it('writes exactly the whole encoding after any run of edits, each joined from the one before', () => {
+    const pool = [
+      ...RECORDS,
+      ...Array.from({ length: 40 }, (_, i) => record(`p${i}`, `第${i}条`, i)),
+    ];
+    const edit = fc.oneof(
+      fc.record({ kind: fc.constant('push' as const), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), pick: fc.nat() }),
+      fc.record({ kind: fc.constant('edit' as const), at: fc.nat(), note: fc.string() }),
+      fc.record({ kind: fc.constant('shuffle' as const), seed: fc.nat() }),
+      fc.record({ kind: fc.constant('clear' as const) }),
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
+        let list = pool.slice(0, 12);
+        expect(recordsJson(list)).toBe(encodeJson(list.map((r) => r.toJson())));
+        for (const e of edits) {
+          const next = list.slice();
+          const at = 'at' in e && next.length > 0 ? e.at % next.length : 0;
+          const picked = 'pick' in e ? pool[e.pick % pool.length] : undefined;
+          if (e.kind === 'push' && picked) next.push(picked);
+          if (e.kind === 'insert' && picked) next.splice(at, 0, picked);
+          if (e.kind === 'remove') next.splice(at, 1);
+          if (e.kind === 'replace' && picked && next.length > 0) next[at] = picked;
+          if (e.kind === 'edit' && next.length > 0) next[at] = next[at].copyWith({ note: e.note });
+          if (e.kind === 'shuffle')
+            next.sort((a, b) => ((a.id.length * 31 + e.seed) % 7) - ((b.id.length * 17) % 7));
+          if (e.kind === 'clear') next.length = 0;
+          list = next;
+          expect(recordsJson(list)).toBe(encodeJson(list.map((r) => r.toJson())));
+        }
+      }),
+    );
+  });
+
+  it('joins the first save after reading ahead exactly, from the join made in the background', async () => {
+    const many = Array.from({ length: 2500 }, (_, i) => record(`s${i}`, `第${i}天`, i % 9));
+    // Stored by another writer: the same records, spaced differently.
+    const stored = encodeJson(many.map((r) => r.toJson())).replace(/,"/g, ', "');
+    // A fresh start: no save has joined anything yet.
+    vi.resetModules();
+    const fresh = await import('./records-json');
+    await fresh.preloadRecordsJson(stored);
+    const read = fresh.readRecordsJson(stored) ?? [];
+    // Long enough for every idle moment of the background join.
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    const changed = [...read.slice(0, 1000), record('new', '补录'), ...read.slice(1001)];
+    expect(fresh.recordsJson(changed)).toBe(encodeJson(changed.map((r) => r.toJson())));
   });
 
   it('writes an edited copy with its new fields', () => {

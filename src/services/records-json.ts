@@ -33,19 +33,89 @@ function recordText(record: WorkRecord): string {
 /** Joined texts longer than this are made flat before more is appended. */
 const CHUNK_LENGTH = 8192;
 
-/** The same text as encoding the array of every record's `toJson()`, in list order. */
-export function recordsJson(records: readonly WorkRecord[]): string {
-  let text = '[';
-  let chunk = '';
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) chunk += ',';
-    chunk += recordText(records[i]);
-    if (chunk.length > CHUNK_LENGTH) {
-      text += flat(chunk);
-      chunk = '';
+/** A joined list: its records as they were, the text, and where each record's text starts in it. */
+interface Join {
+  readonly records: readonly WorkRecord[];
+  readonly text: string;
+  readonly starts: readonly number[];
+}
+
+/** Joins record texts one by one, so that the work can be spread over several tasks. */
+class Joiner {
+  private text = '[';
+  private chunk = '';
+  private readonly starts: number[] = [];
+  private readonly records: WorkRecord[] = [];
+
+  add(record: WorkRecord): void {
+    if (this.records.length > 0) this.chunk += ',';
+    this.starts.push(this.text.length + this.chunk.length);
+    this.chunk += recordText(record);
+    this.records.push(record);
+    if (this.chunk.length > CHUNK_LENGTH) {
+      this.text += flat(this.chunk);
+      this.chunk = '';
     }
   }
-  return `${text}${chunk}]`;
+
+  finish(): Join {
+    return { records: this.records, text: `${this.text}${this.chunk}]`, starts: this.starts };
+  }
+}
+
+/**
+ * The text last joined. A change touches a few records of a long list, so the next text is made
+ * from slices of this one around the texts of the records that differ.
+ */
+let lastJoin: Join | undefined;
+
+function joinAll(records: readonly WorkRecord[]): Join {
+  const joiner = new Joiner();
+  for (const record of records) joiner.add(record);
+  return joiner.finish();
+}
+
+/** `records` joined from `last`: the same records at its start and end are taken as they stand. */
+function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
+  const old = last.records;
+  const n = old.length;
+  const m = records.length;
+  const most = Math.min(n, m);
+  let same = 0;
+  while (same < most && old[same] === records[same]) same++;
+  let sameEnd = 0;
+  while (sameEnd < most - same && old[n - 1 - sameEnd] === records[m - 1 - sameEnd]) sameEnd++;
+  const changed = m - same - sameEnd;
+  // Most of the list is new: joining it afresh costs no more.
+  if (changed > 64 && changed > m / 2) return undefined;
+  const starts = new Array<number>(m);
+  let text = '[';
+  if (same > 0) {
+    // Up to the end of the last record kept, the comma or bracket after it left out.
+    text = last.text.slice(0, same < n ? (last.starts[same] ?? 0) - 1 : last.text.length - 1);
+    for (let i = 0; i < same; i++) starts[i] = last.starts[i] ?? 0;
+  }
+  for (let i = same; i < same + changed; i++) {
+    if (i > 0) text += ',';
+    starts[i] = text.length;
+    text += recordText(records[i]);
+  }
+  if (sameEnd > 0) {
+    if (same + changed > 0) text += ',';
+    const from = last.starts[n - sameEnd] ?? 0;
+    const shift = text.length - from;
+    text += last.text.slice(from, last.text.length - 1);
+    for (let j = 0; j < sameEnd; j++)
+      starts[m - sameEnd + j] = (last.starts[n - sameEnd + j] ?? 0) + shift;
+  }
+  return { records: records.slice(), text: `${text}]`, starts };
+}
+
+/** The same text as encoding the array of every record's `toJson()`, in list order. */
+export function recordsJson(records: readonly WorkRecord[]): string {
+  const join = (lastJoin && rejoin(lastJoin, records)) ?? joinAll(records);
+  lastJoin = join;
+  return join.text;
 }
 
 let lastText: string | undefined;
@@ -104,11 +174,37 @@ export async function preloadRecordsJson(text: string): Promise<void> {
   if (records !== undefined) void writeAhead(records);
 }
 
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+
+/**
+ * A moment when the page has nothing more pressing, which comes after the frame being prepared;
+ * where the browser cannot tell, the next task.
+ */
+function idleMoment(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (typeof idle !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    idle(
+      () => {
+        resolve();
+      },
+      { timeout: 1000 },
+    );
+  });
+}
+
+/**
+ * Background work: idle moments only, so that the first frame after start-up never waits for it.
+ * The texts end joined, so the first save only slices this join around what it changed.
+ */
 async function writeAhead(records: readonly WorkRecord[]): Promise<void> {
+  const joiner = new Joiner();
   for (let i = 0; i < records.length; i++) {
-    if (i % (STEP / 4) === 0) await nextTask();
-    recordText(records[i]);
+    if (i % (STEP / 4) === 0) await idleMoment();
+    joiner.add(records[i]);
   }
+  // A save that came first has left a newer join.
+  lastJoin ??= joiner.finish();
 }
 
 function parse(text: string): WorkRecord[] | undefined {
