@@ -212,6 +212,16 @@ async function removeNoOps(page) {
   });
 }
 
+/**
+ * Waits until a control whose meaning just flipped takes taps again: for a moment it ignores a
+ * second use, the other half of a double tap.
+ * @param {Page} page @param {import('playwright-core').Locator} control
+ */
+async function untilUsable(page, control) {
+  const handle = await control.elementHandle();
+  await page.waitForFunction((el) => el?.getAttribute('aria-disabled') !== 'true', handle);
+}
+
 /** @param {Page} page @param {Record<string, string>} prefs */
 async function seed(page, prefs) {
   await page.evaluate(async (entries) => {
@@ -479,6 +489,7 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   const main = page.locator('.punch-hero-card__main');
   await tap('one-tap check-in', main);
   await page.locator('.punch-hero-card__main--cancel').waitFor();
+  await untilUsable(page, main);
   await tap('cancel check-in', main);
   await page.locator('.punch-hero-card__main:not(.punch-hero-card__main--cancel)').waitFor();
   const rate = page.locator('input[aria-label="设定时薪"]');
@@ -497,6 +508,7 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   await tap('calendar day tap', days.nth(10));
   const overtimeChip = page.locator('.calendar-view__tags > button').nth(1);
   await tap('tag toggle', overtimeChip);
+  await untilUsable(page, overtimeChip);
   await tap('tag toggle', overtimeChip);
   await tap('month change', page.locator('button[aria-label="上个月"]'));
   await tap('month change', page.locator('button[aria-label="下个月"]'));
