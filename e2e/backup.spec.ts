@@ -153,7 +153,7 @@ test('a backup restored on a fresh phone shows every screen as it was', async ({
     k.includes('_before_import_'),
   );
   // Records, tags, settings, mode, holiday calendar and received pay.
-  expect(kept).toHaveLength(5);
+  expect(kept).toHaveLength(6);
   await phone.context().close();
 });
 

@@ -2,14 +2,23 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { AppController } from './controllers/app-controller';
 import { useController } from './controllers/use-controller';
 import { watchDayChange } from './platform/day-change';
+import { browserClipboard } from './platform/clipboard';
+import { browserDownloads } from './platform/download';
 import { writeModeHint } from './platform/mode-hint';
+import { shareOrDownload } from './platform/share-file';
+import { DevicesContext, type Devices } from './screens/devices';
 import { HomeScreen } from './screens/home-screen';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import './theme/global.css';
 
+function browserDevices(): Devices {
+  return { clipboard: browserClipboard(), downloads: browserDownloads(), share: shareOrDownload };
+}
+
 /** The root: owns the one controller, turns its mode and palette into the theme, shows home. */
 export function KestruneApp() {
   const [controller] = useState(() => new AppController());
+  const [devices] = useState(browserDevices);
   useController(controller);
   useEffect(
     () => () => {
@@ -51,5 +60,9 @@ export function KestruneApp() {
     };
   }, []);
 
-  return <HomeScreen controller={controller} />;
+  return (
+    <DevicesContext.Provider value={devices}>
+      <HomeScreen controller={controller} />
+    </DevicesContext.Provider>
+  );
 }

@@ -1,7 +1,7 @@
-import { daysInMonth, pad2, todayText } from '../lib/dates';
+import { calendarMonthOf, daysInMonth, pad2, todayText } from '../lib/dates';
 import { parseInteger } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
-import { CheckInTag } from '../models/check-in-tag';
+import { CheckInTag, NORMAL_TAG_ID } from '../models/check-in-tag';
 import {
   calendarType,
   HolidayCalendarMode,
@@ -14,7 +14,7 @@ import {
 import { payMonthText, type PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
-import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
+import { hasNoTime, RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
 import {
   MAX_BACKUP_BYTES,
   backupFileName,
@@ -40,8 +40,6 @@ import {
 } from '../services/storage-service';
 import { ledgerIndex } from './ledger-views';
 
-const NO_TIME = '--:--';
-const NORMAL_TAG_ID = 'normal';
 const RECENT_RECORDS_LIMIT = 6;
 
 export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
@@ -78,10 +76,6 @@ export interface TodayRecordChanges {
   end?: string | undefined;
   hours?: number | undefined;
   rate?: number | undefined;
-}
-
-function hasNoTime(time: string): boolean {
-  return time === '' || time === NO_TIME;
 }
 
 /**
@@ -504,15 +498,11 @@ export class AppController {
 
   selectCalendarDate(date: string): void {
     this._selectedDate = date;
-    const parts = date.split('-');
-    if (parts.length >= 2) {
-      const year = parseInteger(parts[0] ?? '');
-      const month = parseInteger(parts[1] ?? '');
-      // A text that is not a date must not leave the calendar on a month that does not exist.
-      if (year !== null && month !== null && month >= 1 && month <= 12) {
-        this._calendarYear = year;
-        this._calendarMonth = month;
-      }
+    // A text that is not a date must not leave the calendar on a month that does not exist.
+    const shown = calendarMonthOf(date);
+    if (shown !== undefined) {
+      this._calendarYear = shown.year;
+      this._calendarMonth = shown.month;
     }
     this._notify();
   }
@@ -754,15 +744,11 @@ export class AppController {
   private _imported(records: readonly WorkRecord[]): void {
     void StorageService.saveRecords(this._records);
     const first = records.at(0);
-    if (first !== undefined) {
-      const parts = first.date.split('-');
-      const year = parseInteger(parts[0] ?? '');
-      const month = parseInteger(parts[1] ?? '');
-      if (parts.length >= 2 && year !== null && month !== null && month >= 1 && month <= 12) {
-        this._calendarYear = year;
-        this._calendarMonth = month;
-        this._selectedDate = first.date;
-      }
+    const shown = first && calendarMonthOf(first.date);
+    if (first !== undefined && shown !== undefined) {
+      this._calendarYear = shown.year;
+      this._calendarMonth = shown.month;
+      this._selectedDate = first.date;
     }
     this.showToast(`成功导入 ${records.length} 条考勤明细！`);
     this._notify();

@@ -3,8 +3,8 @@
  * by every view that rebuilds after a change. Records are immutable, so a list holding the same
  * records in the same order has the same groups; any other list gets new ones.
  */
-import { parseInteger } from '../lib/number-parse';
-import type { AppSettings } from '../models/app-settings';
+import { isPaddedDateText as isPlainDate, monthOfDate } from '../lib/dates';
+import { payRulesKey, type AppSettings } from '../models/app-settings';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
@@ -26,50 +26,16 @@ export interface LedgerIndex {
   dayHours(date: string, settings: AppSettings): number;
 }
 
-/** Every setting the figures read; settings change in place, so they are compared by value. */
-function payRules(settings: AppSettings): string {
-  const { baseRate, weekdayOvertime, weekendOvertime, holidayOvertime, transportAllowance } =
-    settings;
-  return `${baseRate}|${weekdayOvertime}|${weekendOvertime}|${holidayOvertime}|${transportAllowance}`;
-}
-
 /** Key of the month a date's parts name; null when they name none. */
 function monthKey(year: number, month: number): string {
   return `${year}-${month}`;
 }
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-/** Four digits, "-", two digits, "-", two digits. */
-function isPlainDate(date: string): boolean {
-  return (
-    date.length === 10 &&
-    date.charCodeAt(4) === 0x2d &&
-    date.charCodeAt(7) === 0x2d &&
-    isDigit(date.charCodeAt(0)) &&
-    isDigit(date.charCodeAt(1)) &&
-    isDigit(date.charCodeAt(2)) &&
-    isDigit(date.charCodeAt(3)) &&
-    isDigit(date.charCodeAt(5)) &&
-    isDigit(date.charCodeAt(6)) &&
-    isDigit(date.charCodeAt(8)) &&
-    isDigit(date.charCodeAt(9))
-  );
-}
-
 /** The month key of a date, null for no month at all, undefined for every month. */
 function dateMonth(date: string): string | null | undefined {
-  if (isPlainDate(date)) {
-    // The usual YYYY-MM-DD: the same integers as below, without splitting.
-    return monthKey(Number(date.slice(0, 4)), Number(date.slice(5, 7)));
-  }
-  const parts = date.split('-');
-  if (parts.length < 2) return undefined;
-  const year = parseInteger(parts[0] ?? '');
-  const month = parseInteger(parts[1] ?? '');
-  return year === null || month === null ? null : monthKey(year, month);
+  const found = monthOfDate(date);
+  if (found === 'every') return undefined;
+  return found === null ? null : monthKey(found.year, found.month);
 }
 
 /** The "YYYY-MM" that plain dates of the month `key` start with; undefined when none do. */
@@ -374,7 +340,7 @@ function indexOf(
   const months = new Map<string, readonly WorkRecord[]>();
   let sortedDates: string[] | undefined;
   const underRules = (settings: AppSettings) => {
-    const now = payRules(settings);
+    const now = payRulesKey(settings);
     if (now !== figures.rules) {
       figures.rules = now;
       figures.summaries.clear();

@@ -8,8 +8,8 @@ import {
 } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
-import { afterNextPaint } from '../platform/after-paint';
-import { nextTask } from '../platform/next-task';
+import { afterNextPaint } from '../lib/after-paint';
+import { nextTask } from '../lib/next-task';
 import { CsvReading } from '../services/csv-service';
 import { useMediaQuery } from '../widgets/use-media-query';
 import { FileChooserButton } from './file-chooser-button';

@@ -160,7 +160,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         },
         onDelete: (id) => {
           controller.deleteTag(id);
-          controller.showToast('已删除打卡方式');
         },
         onClose: () => {
           setTagLaunch(null);

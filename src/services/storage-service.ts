@@ -1,4 +1,4 @@
-import { encodeJson, tryDecodeJson } from '../lib/json';
+import { encodeJson, readJsonList, tryDecodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import {
@@ -160,17 +160,6 @@ function holdsRecords(text: string | undefined): text is string {
   return text !== undefined && text !== '' && text !== '[]';
 }
 
-/** A JSON array of which every element `fromJson` accepts; undefined for anything else. */
-function parseList<T>(text: string, fromJson: (value: unknown) => T): T[] | undefined {
-  const decoded = tryDecodeJson(text);
-  if (!Array.isArray(decoded)) return undefined;
-  try {
-    return decoded.map((item: unknown) => fromJson(item));
-  } catch {
-    return undefined;
-  }
-}
-
 function parseSettings(text: string): AppSettings | undefined {
   const decoded = tryDecodeJson(text);
   if (decoded === undefined) return undefined;
@@ -188,7 +177,7 @@ function isUnreadable(key: string, text: string | undefined): text is string {
     case RECORDS_KEY:
       return holdsRecords(text) && readRecordsJson(text) === undefined;
     case TAGS_KEY:
-      return parseList(text, (v) => CheckInTag.fromJson(v)) === undefined;
+      return readJsonList(text, (v) => CheckInTag.fromJson(v)) === undefined;
     case SETTINGS_KEY:
       return parseSettings(text) === undefined;
     case PAY_RECEIVED_KEY:
@@ -582,7 +571,7 @@ export const StorageService = {
   loadTags(): CheckInTag[] {
     const text = storedText(TAGS_KEY);
     if (text === undefined || text === '') return CheckInTag.defaultTags();
-    return parseList(text, (v) => CheckInTag.fromJson(v)) ?? CheckInTag.defaultTags();
+    return readJsonList(text, (v) => CheckInTag.fromJson(v)) ?? CheckInTag.defaultTags();
   },
 
   loadSettings(): AppSettings {

@@ -5,7 +5,7 @@ import type { AppController } from '../controllers/app-controller';
 import { ledgerIndex } from '../controllers/ledger-views';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
-import { type Argb, type CheckInTag, withAlpha } from '../models/check-in-tag';
+import { type Argb, type CheckInTag, NORMAL_TAG_ID, withAlpha } from '../models/check-in-tag';
 import { dayMark, HolidayCalendarMode, holidayYearNote } from '../models/holiday-calendar';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
@@ -39,7 +39,6 @@ export interface CalendarViewProps {
   onEditTag: (tag: CheckInTag) => void;
 }
 
-const NORMAL_TAG_ID = 'normal';
 
 /**
  * Rows of the selected day drawn at a time. An import can put any number of records on one day,

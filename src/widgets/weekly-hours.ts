@@ -1,6 +1,6 @@
 import { roundTo } from '../lib/number-format';
 import { parseInteger } from '../lib/number-parse';
-import type { AppSettings } from '../models/app-settings';
+import { payRulesKey, type AppSettings } from '../models/app-settings';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 
@@ -68,7 +68,7 @@ function recordHours(record: WorkRecord, settings: AppSettings, rules: string): 
 }
 
 function rulesOf(settings: AppSettings): string {
-  return JSON.stringify(settings.toJson());
+  return payRulesKey(settings);
 }
 
 interface WeeklyAnswer {
