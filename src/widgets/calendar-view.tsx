@@ -39,7 +39,6 @@ export interface CalendarViewProps {
   onEditTag: (tag: CheckInTag) => void;
 }
 
-
 /**
  * Rows of the selected day drawn at a time. An import can put any number of records on one day,
  * and drawing them all would hold the page for minutes; more are drawn on request.
