@@ -1,5 +1,4 @@
 import type { AppController } from '../controllers/app-controller';
-import { ledgerIndex } from '../controllers/ledger-views';
 import { PaySlipLine } from '../dialogs/pay-slip-lines';
 import { fixed } from '../lib/number-format';
 import type { Argb } from '../models/check-in-tag';
@@ -36,7 +35,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const weeklyHours = weeklyHoursOf(
     year,
     month,
-    ledgerIndex(controller.records).monthRecords(year, month),
+    controller.ledgerIndex.monthRecords(year, month),
     controller.settings,
   );
   return (

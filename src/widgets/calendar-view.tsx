@@ -2,7 +2,6 @@ import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucid
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { ledgerIndex } from '../controllers/ledger-views';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { type Argb, type CheckInTag, NORMAL_TAG_ID, withAlpha } from '../models/check-in-tag';
@@ -76,7 +75,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const selectedDate = controller.selectedDate;
   const settings = controller.settings;
   const dayRecords = controller.selectedDateRecords;
-  const index = ledgerIndex(controller.records);
+  const index = controller.ledgerIndex;
   const byDate = index.byDate;
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);
