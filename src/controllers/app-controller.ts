@@ -161,12 +161,12 @@ export class AppController {
   /** The date the screens were last drawn for: each notification draws them for the clock's. */
   private _shownDay!: string;
   private _toastMessage: string | null = null;
-  private _replacements = 0;
+  private _stateReplacements = 0;
   private _replacing: Promise<boolean> = Promise.resolve(true);
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
-  private _storeRevision = 0;
+  private _otherPageChanges = 0;
   private _disposed = false;
   private readonly _stopWatchingSaves: () => void;
   private readonly _stopWatchingStore: () => void;
@@ -211,17 +211,27 @@ export class AppController {
     };
   }
 
-  /** Grows by one on every notification; lets a view tell whether it missed one. */
+  /*
+   * Three counters, each telling a view a different thing to draw again:
+   * - `revision`: anything changed; grows with every notification, so a view can tell whether it
+   *   missed one.
+   * - `otherPageChanges`: another open page's change was taken in; a view refreshes the input it
+   *   otherwise leaves alone while the user types (the settings fields).
+   * - `stateReplacements`: a restore or going back replaced the whole state; views holding text
+   *   copied from the old settings start over.
+   */
+
   get revision(): number {
     return this._revision;
   }
 
-  /**
-   * Grows each time another page's change was taken in; lets a view refresh input it otherwise
-   * leaves alone.
-   */
+  get otherPageChanges(): number {
+    return this._otherPageChanges;
+  }
+
+  /** The older name of `otherPageChanges`. */
   get storeRevision(): number {
-    return this._storeRevision;
+    return this._otherPageChanges;
   }
 
   dispose(): void {
@@ -245,7 +255,7 @@ export class AppController {
       this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     }
     if (keys.has(PAY_RECEIVED_KEY)) this._payReceived = StorageService.loadPayReceived();
-    this._storeRevision++;
+    this._otherPageChanges++;
     this._notify();
   }
 
@@ -922,12 +932,13 @@ export class AppController {
     return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
   }
 
-  /**
-   * Grows whenever a restore or going back replaces the state wholesale; views holding text
-   * copied from the old settings start over on it.
-   */
+  get stateReplacements(): number {
+    return this._stateReplacements;
+  }
+
+  /** The older name of `stateReplacements`. */
   get replacements(): number {
-    return this._replacements;
+    return this._stateReplacements;
   }
 
   /** The copy kept before the latest restore or replacing import. */
@@ -1000,7 +1011,7 @@ export class AppController {
 
   /** Takes in a whole new state and saves each part it holds, records first. */
   private _replaceState(state: PartialLedgerState, toast: string): void {
-    this._replacements++;
+    this._stateReplacements++;
     const save: (StoredPart | StoredText)[] = ['records'];
     if (state.tags !== undefined) {
       this._tags = [...state.tags];

@@ -102,7 +102,7 @@ export function SettingsView({
     transportAllowance: transportAllowanceRef,
   };
   const syncedRevisionRef = useRef(controller.revision);
-  const syncedStoreRevisionRef = useRef(controller.storeRevision);
+  const syncedOtherPageChangesRef = useRef(controller.otherPageChanges);
   const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
 
   const replaceTexts = (next: FieldTexts) => {
@@ -117,8 +117,8 @@ export function SettingsView({
   useLayoutEffect(() => {
     if (controller.revision === syncedRevisionRef.current) return;
     syncedRevisionRef.current = controller.revision;
-    const outside = controller.storeRevision !== syncedStoreRevisionRef.current;
-    syncedStoreRevisionRef.current = controller.storeRevision;
+    const outside = controller.otherPageChanges !== syncedOtherPageChangesRef.current;
+    syncedOtherPageChangesRef.current = controller.otherPageChanges;
     const current = latestTextsRef.current;
     const next = { ...current };
     const focused = document.activeElement;
