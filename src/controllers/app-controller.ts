@@ -48,11 +48,12 @@ import {
   type KeptState,
 } from '../services/storage-service';
 import {
+  appended,
   buildLedgerIndex,
   editedLedgerIndex,
-  ledgerEdit,
-  replacedEdit,
-  type LedgerEdit,
+  removedWhere,
+  replacedAt,
+  type LedgerChange,
   type LedgerIndex,
 } from './ledger-index';
 
@@ -94,10 +95,6 @@ export interface TodayRecordChanges {
   rate?: number | undefined;
 }
 
-/**
- * The one holder of application state. Every operation changes the state synchronously, starts
- * its saves without waiting for them and notifies the listeners; screens only read and call.
- */
 /** A part of the state that lives in the store. */
 type StoredPart = 'records' | 'tags' | 'settings' | 'mode' | 'holidayCalendar' | 'payReceived';
 
@@ -110,7 +107,7 @@ interface StoredText {
 /** What an operation changed, for the one step that ends it. */
 interface Change {
   /** The new ledger and the edit that made it from the one before; undefined for a new ledger. */
-  readonly records?: { readonly list: WorkRecord[]; readonly edit: LedgerEdit | undefined };
+  readonly records?: LedgerChange;
   /** The stored parts to save, in the order their saves start. */
   readonly save?: readonly (StoredPart | StoredText)[];
   readonly toast?: string;
@@ -121,23 +118,6 @@ interface Change {
   readonly toastFirst?: boolean;
   /** False only for the shift times set as part of a larger edit: saved, nobody notified. */
   readonly notify?: boolean;
-}
-
-/** Positions of the records `removed` picks out, in ledger order. */
-function positionsWhere(
-  records: readonly WorkRecord[],
-  removed: (record: WorkRecord) => boolean,
-): number[] {
-  const at: number[] = [];
-  for (let i = 0; i < records.length; i++) if (removed(records[i])) at.push(i);
-  return at;
-}
-
-/** `records` without the records at the positions `at`, which are in ascending order. */
-function without(records: readonly WorkRecord[], at: readonly number[]): WorkRecord[] {
-  if (at.length === 0) return [...records];
-  const gone = new Set(at);
-  return records.filter((_, i) => !gone.has(i));
 }
 
 /**
@@ -453,7 +433,6 @@ export class AppController {
     const today = AppController.todayStr;
     const type = this._autoType(RecordType.normal, today);
     const before = this._records;
-    const removedAt = positionsWhere(before, (r) => r.date === today);
     const record = checkInRecord({
       id: newRecordId(before, Date.now()),
       date: today,
@@ -464,10 +443,7 @@ export class AppController {
       meal: this._settings.mealAllowance,
     });
     this._commit({
-      records: {
-        list: [...without(before, removedAt), record],
-        edit: ledgerEdit(before, removedAt, [record]),
-      },
+      records: removedWhere(before, (r) => r.date === today, [record]),
       save: ['settings', 'records'],
       toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
       toastFirst: true,
@@ -478,7 +454,7 @@ export class AppController {
     if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
     this._commit({
-      records: this._removed((r) => r.date === today),
+      records: removedWhere(this._records, (r) => r.date === today),
       save: ['records'],
       toast: '已撤销今日打卡出勤状态',
       toastFirst: true,
@@ -499,7 +475,10 @@ export class AppController {
     if (changes.rate !== undefined && changes.rate > 0) this._settings.baseRate = changes.rate;
     if (changes.hours !== undefined && changes.hours > 0)
       this._settings.defaultHours = changes.hours;
-    this._commit({ records: this._replaced(index, record), save: ['records', 'settings'] });
+    this._commit({
+      records: replacedAt(this._records, index, record),
+      save: ['records', 'settings'],
+    });
   }
 
   setShiftTimes(start: string, end: string, hours: number | null | undefined, notify = true): void {
@@ -525,7 +504,10 @@ export class AppController {
     const given = hours ?? undefined;
     const record = retimedRecord(old, start, end, given ?? old.hours);
     if (given !== undefined && given > 0) this._settings.defaultHours = given;
-    this._commit({ records: this._replaced(index, record), save: ['records', 'settings'] });
+    this._commit({
+      records: replacedAt(this._records, index, record),
+      save: ['records', 'settings'],
+    });
   }
 
   private _takeShiftTimes(start: string, end: string, hours: number | null | undefined): void {
@@ -559,9 +541,13 @@ export class AppController {
 
     const index = this._todayIndex();
     const old = index < 0 ? undefined : this._records.at(index);
-    let records: Change['records'];
+    let records: LedgerChange | undefined;
     if (old !== undefined) {
-      records = this._replaced(index, retimedRecord(old, start, end, h > 0 ? h : old.hours));
+      records = replacedAt(
+        this._records,
+        index,
+        retimedRecord(old, start, end, h > 0 ? h : old.hours),
+      );
       save.push('records');
     }
 
@@ -606,40 +592,20 @@ export class AppController {
     return this._tags.find((t) => t.id === NORMAL_TAG_ID);
   }
 
-  /** The ledger without the records `removed` picks out, and that edit. */
-  private _removed(removed: (record: WorkRecord) => boolean): Change['records'] {
-    const before = this._records;
-    const at = positionsWhere(before, removed);
-    return { list: without(before, at), edit: ledgerEdit(before, at) };
-  }
-
-  /** The ledger with `record` in the place of the record at `index`, and that edit. */
-  private _replaced(index: number, record: WorkRecord): Change['records'] {
-    const before = this._records;
-    const list = [...before];
-    list[index] = record;
-    return { list, edit: replacedEdit(before, index, record) };
-  }
-
-  /** The ledger with `record` at its end, and that edit. */
-  private _appended(record: WorkRecord): Change['records'] {
-    const before = this._records;
-    return { list: [...before, record], edit: ledgerEdit(before, [], [record]) };
-  }
-
   // ---- records ----
 
   addOrUpdateRecord(record: WorkRecord): void {
     const index = this._records.findIndex((r) => r.id === record.id);
     this._commit({
-      records: index < 0 ? this._appended(record) : this._replaced(index, record),
+      records:
+        index < 0 ? appended(this._records, record) : replacedAt(this._records, index, record),
       save: ['records'],
     });
   }
 
   deleteRecord(id: string): void {
     this._commit({
-      records: this._removed((r) => r.id === id),
+      records: removedWhere(this._records, (r) => r.id === id),
       save: ['records'],
       toast: '已删除该出勤记录',
       toastFirst: true,
@@ -648,7 +614,7 @@ export class AppController {
 
   clearRecordsForDate(date: string): void {
     this._commit({
-      records: this._removed((r) => r.date === date),
+      records: removedWhere(this._records, (r) => r.date === date),
       save: ['records'],
       toast: `已清除 ${date} 全部打卡数据`,
       toastFirst: true,
@@ -750,7 +716,7 @@ export class AppController {
     const index = tagRecordIndex(before, date, tag);
     if (index >= 0) {
       this._commit({
-        records: { list: without(before, [index]), edit: ledgerEdit(before, [index]) },
+        records: removedWhere(before, (_, i) => i === index),
         save: ['records'],
         toast: `已取消「${tag.name}」打卡`,
         toastFirst: true,
@@ -767,7 +733,7 @@ export class AppController {
       type,
     );
     this._commit({
-      records: this._appended(record),
+      records: appended(this._records, record),
       save: ['records'],
       toast: `已添加「${tag.name}」考勤${this._typeReason(tag.type, type, date)}`,
       toastFirst: true,

@@ -464,3 +464,41 @@ export function replacedEdit(
 ): LedgerEdit {
   return { removed: [before[at]], removedAt: [at], added: [record], addedAt: [at] };
 }
+
+/** A new ledger and the edit that made it from the one before; no edit for a ledger anew. */
+export interface LedgerChange {
+  readonly list: WorkRecord[];
+  readonly edit: LedgerEdit | undefined;
+}
+
+/** The ledger without the records `removed` picks out, with `added` put at its end. */
+export function removedWhere(
+  records: readonly WorkRecord[],
+  removed: (record: WorkRecord, at: number) => boolean,
+  added: readonly WorkRecord[] = [],
+): LedgerChange {
+  const at: number[] = [];
+  const list: WorkRecord[] = [];
+  for (let i = 0; i < records.length; i++) {
+    if (removed(records[i], i)) at.push(i);
+    else list.push(records[i]);
+  }
+  list.push(...added);
+  return { list, edit: ledgerEdit(records, at, added) };
+}
+
+/** The ledger with `record` in the place of the record at `at`. */
+export function replacedAt(
+  records: readonly WorkRecord[],
+  at: number,
+  record: WorkRecord,
+): LedgerChange {
+  const list = [...records];
+  list[at] = record;
+  return { list, edit: replacedEdit(records, at, record) };
+}
+
+/** The ledger with `record` at its end. */
+export function appended(records: readonly WorkRecord[], record: WorkRecord): LedgerChange {
+  return { list: [...records, record], edit: ledgerEdit(records, [], [record]) };
+}

@@ -41,7 +41,8 @@ const PREVIEW_OVERSCAN = 4;
 /**
  * Text up to this length (some hundreds of lines) parses within a frame and is parsed in the
  * keystroke itself. A longer text is read after the keystroke's frame is painted, in slices of
- * about `SLICE_MS` each, so that no task holds up the next keystroke for long.
+ * about `SLICE_MS` each, so that no task holds up the next keystroke for long. Read at once, a
+ * pasted year of lines would freeze the field for as long as the whole reading takes.
  */
 const PARSE_AT_ONCE_LENGTH = 20_000;
 const SLICE_MS = 8;

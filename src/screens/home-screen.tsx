@@ -105,9 +105,10 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       live = false;
     };
   }, [loadTries]);
-  // Each tab mounted hidden is laid out in a task of its own, so its first showing costs no
-  // style and layout of the whole tab: a hidden tab keeps what it was laid out as, and later
-  // changes lay out only what they touch.
+  // The hidden-tab layout: each tab mounted hidden is laid out in a task of its own, so its first
+  // showing costs no style and layout of the whole tab: a hidden tab keeps what it was laid out
+  // as, and later changes lay out only what they touch. Without it, the first tap on a tab would
+  // lay out the whole tab in the tap's frame, a long pause on a cheap phone.
   const panelsRef = useRef<(HTMLDivElement | null)[]>([]);
   useEffect(() => {
     if (deferred === null) return;
