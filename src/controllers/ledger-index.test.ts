@@ -4,7 +4,7 @@ import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
 import { parseInteger } from '../lib/number-parse';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { _calculateWeeklyHours } from '../widgets/weekly-hours';
+import { _calculateWeeklyHours } from '../services/weekly-hours';
 import {
   buildLedgerIndex,
   editedLedgerIndex,
@@ -207,6 +207,9 @@ describe('the ledger index', () => {
               );
               expect(index.summary(year, month, settings)).toEqual(
                 SalaryCalculator.computeSummary(month, year, records, settings),
+              );
+              expect(index.weeklyHours(year, month, settings)).toEqual(
+                _calculateWeeklyHours(year, month, records, settings),
               );
             }
             const newest = [...records].sort((a, b) =>

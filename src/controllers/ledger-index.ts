@@ -9,6 +9,7 @@ import { payRulesKey, type AppSettings } from '../models/app-settings';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
+import { _calculateWeeklyHours } from '../services/weekly-hours';
 
 export interface LedgerIndex {
   /** Records by their date text, each group in ledger order. */
@@ -23,6 +24,8 @@ export interface LedgerIndex {
   latest(count: number): WorkRecord[];
   /** `SalaryCalculator.computeSummary` of the month, worked out once per set of pay rules. */
   summary(year: number, month: number, settings: AppSettings): MonthlySummary;
+  /** `_calculateWeeklyHours` of the month's records, worked out once until they change. */
+  weeklyHours(year: number, month: number, settings: AppSettings): readonly number[];
   /** The sum of the effective hours of a date's records, in ledger order. */
   dayHours(date: string, settings: AppSettings): number;
 }
@@ -270,12 +273,13 @@ function regroup(
 /**
  * Figures kept between rebuilds. Summaries hold under one set of pay rules; other rules start
  * them over. A record's hours come from its own hours or shift alone, never from the rules, so a
- * day's total holds until that day's records change.
+ * day's total and a month's weekly hours hold until that day's or month's records change.
  */
 interface Figures {
   rules: string;
   readonly summaries: Map<string, MonthlySummary>;
   readonly hoursByDate: Map<string, number>;
+  readonly weeks: Map<string, readonly number[]>;
 }
 
 interface BuiltIndex extends LedgerIndex {
@@ -323,6 +327,15 @@ function indexOf(
           settings,
         );
         figures.summaries.set(key, found);
+      }
+      return found;
+    },
+    weeklyHours(year, month, settings) {
+      const key = monthKey(year, month);
+      let found = figures.weeks.get(key);
+      if (found === undefined) {
+        found = _calculateWeeklyHours(year, month, index.monthRecords(year, month), settings);
+        figures.weeks.set(key, found);
       }
       return found;
     },
@@ -391,6 +404,8 @@ function nextIndex(
   const old = previous.figures;
   const summaries = new Map(old.summaries);
   for (const key of months) summaries.delete(key);
+  const weeks = new Map(old.weeks);
+  for (const key of months) weeks.delete(key);
   const hoursByDate = new Map(old.hoursByDate);
   for (const date of dates) hoursByDate.delete(date);
   // The dates in order, from the last list's: only the changed dates can come or go.
@@ -415,11 +430,11 @@ function nextIndex(
       }
       return sorted;
     });
-  return indexOf(groups, { rules: old.rules, summaries, hoursByDate }, sortDates);
+  return indexOf(groups, { rules: old.rules, summaries, hoursByDate, weeks }, sortDates);
 }
 
 function freshFigures(): Figures {
-  return { rules: '', summaries: new Map(), hoursByDate: new Map() };
+  return { rules: '', summaries: new Map(), hoursByDate: new Map(), weeks: new Map() };
 }
 
 /** The index of a whole ledger, looked at record by record. */

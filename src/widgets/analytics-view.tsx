@@ -9,7 +9,6 @@ import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { HolidayCheckCard } from './holiday-check-card';
 import { memo } from './memo';
 import { ReceivedPaySection } from './received-pay-section';
-import { weeklyHoursOf } from './weekly-hours';
 import './analytics-view.css';
 
 export interface AnalyticsViewProps {
@@ -32,12 +31,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
   const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
-  const weeklyHours = weeklyHoursOf(
-    year,
-    month,
-    controller.ledgerIndex.monthRecords(year, month),
-    controller.settings,
-  );
+  const weeklyHours = controller.ledgerIndex.weeklyHours(year, month, controller.settings);
   return (
     <div class="analytics-view">
       <PayStubCard
