@@ -5,6 +5,7 @@ import { WorkRecord } from '../models/work-record';
 import { parseInteger } from '../lib/number-parse';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { _calculateWeeklyHours } from '../services/weekly-hours';
+import { weeklyHoursIn } from '../widgets/weekly-hours';
 import {
   buildLedgerIndex,
   editedLedgerIndex,
@@ -208,7 +209,7 @@ describe('the ledger index', () => {
               expect(index.summary(year, month, settings)).toEqual(
                 SalaryCalculator.computeSummary(month, year, records, settings),
               );
-              expect(index.weeklyHours(year, month, settings)).toEqual(
+              expect(weeklyHoursIn(index, year, month, settings)).toEqual(
                 _calculateWeeklyHours(year, month, records, settings),
               );
             }

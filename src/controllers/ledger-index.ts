@@ -9,7 +9,6 @@ import { payRulesKey, type AppSettings } from '../models/app-settings';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { _calculateWeeklyHours } from '../services/weekly-hours';
 
 export interface LedgerIndex {
   /** Records by their date text, each group in ledger order. */
@@ -24,8 +23,16 @@ export interface LedgerIndex {
   latest(count: number): WorkRecord[];
   /** `SalaryCalculator.computeSummary` of the month, worked out once per set of pay rules. */
   summary(year: number, month: number, settings: AppSettings): MonthlySummary;
-  /** `_calculateWeeklyHours` of the month's records, worked out once until they change. */
-  weeklyHours(year: number, month: number, settings: AppSettings): readonly number[];
+  /**
+   * A figure of a month worked out by `compute` from the month's records once, and kept until
+   * they change; `kind` tells the figures apart. For figures that read no pay rules.
+   */
+  monthFigure<T>(
+    kind: object,
+    year: number,
+    month: number,
+    compute: (records: readonly WorkRecord[]) => T,
+  ): T;
   /** The sum of the effective hours of a date's records, in ledger order. */
   dayHours(date: string, settings: AppSettings): number;
 }
@@ -273,13 +280,14 @@ function regroup(
 /**
  * Figures kept between rebuilds. Summaries hold under one set of pay rules; other rules start
  * them over. A record's hours come from its own hours or shift alone, never from the rules, so a
- * day's total and a month's weekly hours hold until that day's or month's records change.
+ * day's total holds until that day's records change, and so do a month's other figures.
  */
 interface Figures {
   rules: string;
   readonly summaries: Map<string, MonthlySummary>;
   readonly hoursByDate: Map<string, number>;
-  readonly weeks: Map<string, readonly number[]>;
+  /** Other figures of each month, by month key and then by their kind. */
+  readonly monthFigures: Map<string, Map<object, unknown>>;
 }
 
 interface BuiltIndex extends LedgerIndex {
@@ -330,13 +338,21 @@ function indexOf(
       }
       return found;
     },
-    weeklyHours(year, month, settings) {
+    monthFigure<T>(
+      kind: object,
+      year: number,
+      month: number,
+      compute: (records: readonly WorkRecord[]) => T,
+    ): T {
       const key = monthKey(year, month);
-      let found = figures.weeks.get(key);
-      if (found === undefined) {
-        found = _calculateWeeklyHours(year, month, index.monthRecords(year, month), settings);
-        figures.weeks.set(key, found);
+      let own = figures.monthFigures.get(key);
+      if (own === undefined) {
+        own = new Map();
+        figures.monthFigures.set(key, own);
       }
+      if (own.has(kind)) return own.get(kind) as T;
+      const found = compute(index.monthRecords(year, month));
+      own.set(kind, found);
       return found;
     },
     dayHours(date, settings) {
@@ -404,8 +420,8 @@ function nextIndex(
   const old = previous.figures;
   const summaries = new Map(old.summaries);
   for (const key of months) summaries.delete(key);
-  const weeks = new Map(old.weeks);
-  for (const key of months) weeks.delete(key);
+  const monthFigures = new Map(old.monthFigures);
+  for (const key of months) monthFigures.delete(key);
   const hoursByDate = new Map(old.hoursByDate);
   for (const date of dates) hoursByDate.delete(date);
   // The dates in order, from the last list's: only the changed dates can come or go.
@@ -430,11 +446,11 @@ function nextIndex(
       }
       return sorted;
     });
-  return indexOf(groups, { rules: old.rules, summaries, hoursByDate, weeks }, sortDates);
+  return indexOf(groups, { rules: old.rules, summaries, hoursByDate, monthFigures }, sortDates);
 }
 
 function freshFigures(): Figures {
-  return { rules: '', summaries: new Map(), hoursByDate: new Map(), weeks: new Map() };
+  return { rules: '', summaries: new Map(), hoursByDate: new Map(), monthFigures: new Map() };
 }
 
 /** The index of a whole ledger, looked at record by record. */

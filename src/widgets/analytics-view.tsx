@@ -9,6 +9,7 @@ import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { HolidayCheckCard } from './holiday-check-card';
 import { memo } from './memo';
 import { ReceivedPaySection } from './received-pay-section';
+import { weeklyHoursIn } from './weekly-hours';
 import './analytics-view.css';
 
 export interface AnalyticsViewProps {
@@ -31,7 +32,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
   const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
-  const weeklyHours = controller.ledgerIndex.weeklyHours(year, month, controller.settings);
+  const weeklyHours = weeklyHoursIn(controller.ledgerIndex, year, month, controller.settings);
   return (
     <div class="analytics-view">
       <PayStubCard
