@@ -75,6 +75,26 @@ export default tseslint.config(
     },
   },
   {
+    // Views reach the device only through what the shell hands them (the store through the
+    // controller, clipboard and downloads through the devices context); types may be named.
+    files: ['src/screens/**', 'src/widgets/**', 'src/dialogs/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/**'],
+              allowTypeImports: true,
+              message: 'Views get device services from the shell, not from src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { ...globals.node } },

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readDevice, seedDevice } from './device-storage';
+import { toast } from './support/page';
 
 // Friday 31 January 2025: the last day of a month that borders on the previous year.
 const TODAY = new Date('2025-01-31T09:30:00');
@@ -18,7 +19,6 @@ const tags = (page: Page) => page.getByRole('region', { name: '快速打卡方�
 const day = (page: Page) => page.getByRole('region', { name: /出勤记录$/ });
 const chip = (page: Page, name: string) => tags(page).getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-const toast = (page: Page) => page.getByRole('status');
 
 /** Holds a finger on the element until the tag editor is up, as a user would. */
 async function longPress(page: Page, target: Locator, editor: Locator): Promise<void> {

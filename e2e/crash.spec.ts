@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readDevice } from './device-storage';
 import { importCsv, openTab, TODAY } from './support/journey';
+import { toast } from './support/page';
 
 const HEADER = '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘';
 const CSV = [
@@ -14,7 +15,6 @@ const CSV = [
 ].join('\n');
 
 const day = (page: Page) => page.getByRole('region', { name: /出勤记录$/ });
-const toast = (page: Page) => page.getByRole('status');
 
 async function showDay(page: Page, d: number): Promise<void> {
   await openTab(page, '工时日历');

@@ -2,13 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, seedDevice, storedRecord, type StoredRecord } from './device-storage';
 import { openTab } from './support/journey';
+import { toast, punchCard } from './support/page';
 
 type Mode = 'light' | 'dark';
 
 const grid = (page: Page) => page.getByRole('region', { name: '月历' });
 const cell = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
-const toast = (page: Page) => page.getByRole('status');
-const punchCard = (page: Page) => page.getByRole('region', { name: '今日打卡' });
 
 /** Opens the app on `today` with the given stored texts and waits for the workbench. */
 async function openOn(page: Page, today: string, prefs: Record<string, string>): Promise<void> {

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, openTab } from './support/journey';
+import { toast as status } from './support/page';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-const status = (page: Page) => page.getByRole('status');
 
 /** Presses Tab (or Shift+Tab) and expects the focus to land on each control in turn. */
 async function tabThrough(page: Page, stops: Locator[], key = 'Tab'): Promise<void> {

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTab } from './support/journey';
+import { punchCard as card, toast } from './support/page';
 
 // New Year's Eve 2026, a Thursday, ten minutes before midnight: the day, the month and the year
 // all turn at once.
 const LATE = new Date('2026-12-31T23:50:00');
 const NEXT_MORNING = new Date('2027-01-01T08:00:00');
 
-const card = (page: Page) => page.getByRole('region', { name: '今日打卡' });
 const recent = (page: Page) => page.getByRole('region', { name: '近期打卡记录' });
-const toast = (page: Page) => page.getByRole('status');
 
 async function checkInLate(page: Page): Promise<void> {
   await page.clock.install({ time: LATE });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device-storage';
 import { openTab, TODAY } from './support/journey';
+import { toast } from './support/page';
 
 // Two windows of one browser, as with the installed app open next to a tab. Their clocks flow
 // from different times of the same day, so ids made from the time never collide.
@@ -9,7 +10,6 @@ const STARTS = [TODAY, new Date(TODAY.getTime() + 30 * 60_000)];
 const grid = (page: Page) => page.getByRole('region', { name: '月历' });
 const day = (page: Page) => page.getByRole('region', { name: /出勤记录$/ });
 const tags = (page: Page) => page.getByRole('region', { name: '快速打卡方式' });
-const toast = (page: Page) => page.getByRole('status');
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** The calendar cell of a November day: "11月3日" alone when empty, "11月3日 8h" with hours. */

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { punchCard as card } from './support/page';
 
 // Wednesday 18 March 2026, mid-morning.
 const TODAY = new Date('2026-03-18T10:00:00');
 
-const card = (page: Page) => page.getByRole('region', { name: '今日打卡' });
 const recent = (page: Page) => page.getByRole('region', { name: '近期打卡记录' });
 const field = (page: Page, name: string) => card(page).getByRole('textbox', { name });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device-storage';
+import { punchCard as card, toast } from './support/page';
 
 // Wednesday 18 March 2026, mid-morning.
 const TODAY = new Date('2026-03-18T10:00:00');
@@ -10,10 +11,8 @@ async function openWorkbench(page: Page): Promise<void> {
   await expect(card(page)).toBeVisible();
 }
 
-const card = (page: Page) => page.getByRole('region', { name: '今日打卡' });
 const kpi = (page: Page) => page.getByRole('region', { name: '本月概览' });
 const recent = (page: Page) => page.getByRole('region', { name: '近期打卡记录' });
-const toast = (page: Page) => page.getByRole('status');
 const navItem = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
 const field = (page: Page, name: string) => card(page).getByRole('textbox', { name });

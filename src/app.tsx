@@ -3,13 +3,35 @@ import { AppController } from './controllers/app-controller';
 import { useController } from './controllers/use-controller';
 import { watchDayChange } from './platform/day-change';
 import { writeModeHint } from './platform/mode-hint';
+import { DevicesContext, type Devices } from './screens/devices';
 import { HomeScreen } from './screens/home-screen';
 import { AppTheme, applyTheme } from './theme/app-theme';
 import './theme/global.css';
 
+/**
+ * The device services the views hand files and text to, loaded with the later tabs rather than
+ * with the first screen: nothing on the first screen saves a file, and the first screen's size
+ * is what a cold start waits for.
+ */
+function laterDevices(): Devices {
+  const loaded = import('./browser-devices').then((m) => m.browserDevices());
+  return {
+    clipboard: { writeText: (text) => loaded.then((d) => d.clipboard.writeText(text)) },
+    downloads: {
+      save: (fileName, content, mimeType) => {
+        void loaded.then((d) => {
+          d.downloads.save(fileName, content, mimeType);
+        });
+      },
+    },
+    share: (file, title) => loaded.then((d) => d.share(file, title)),
+  };
+}
+
 /** The root: owns the one controller, turns its mode and palette into the theme, shows home. */
 export function KestruneApp() {
   const [controller] = useState(() => new AppController());
+  const [devices] = useState(laterDevices);
   useController(controller);
   useEffect(
     () => () => {
@@ -51,5 +73,9 @@ export function KestruneApp() {
     };
   }, []);
 
-  return <HomeScreen controller={controller} />;
+  return (
+    <DevicesContext.Provider value={devices}>
+      <HomeScreen controller={controller} />
+    </DevicesContext.Provider>
+  );
 }

@@ -1159,3 +1159,33 @@ describe('importCsvRecords', () => {
     expect(stored(RECORDS)).toBe('[]');
   });
 });
+
+describe("today's shift from the punch card", () => {
+  it("moves the next check-in's shift and today's record in one call, notifying once", async () => {
+    const today = record({ id: 't', date: TODAY, hours: 8, tagId: 'normal' });
+    const { controller, notifications, savedKeys, stored, storedSettings } = await start({
+      records: [today],
+    });
+    controller.setTodayShift('10:00', '20:00', 9);
+    const moved = today.copyWith({ start: '10:00', end: '20:00', hours: 9, tagId: undefined });
+    expect(controller.records).toEqual([moved]);
+    expect(controller.todayRecord).toEqual(moved);
+    expect(notifications()).toBe(1);
+    expect(await savedKeys()).toContain(RECORDS);
+    expect(stored(RECORDS)).toBe(recordsText([moved]));
+    expect(storedSettings()).toMatchObject({
+      shiftStartTime: '10:00',
+      shiftEndTime: '20:00',
+      defaultHours: 9,
+    });
+  });
+
+  it('without a record today only moves the shift, working the hours out from it', async () => {
+    const { controller, notifications, savedKeys, storedSettings } = await start();
+    controller.setTodayShift('09:00', '17:00', undefined);
+    expect(controller.records).toEqual([]);
+    expect(notifications()).toBe(1);
+    expect(await savedKeys()).toEqual([SETTINGS]);
+    expect(storedSettings()).toMatchObject({ shiftEndTime: '17:00', defaultHours: 7 });
+  });
+});

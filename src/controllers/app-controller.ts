@@ -1,7 +1,7 @@
-import { daysInMonth, pad2, todayText } from '../lib/dates';
-import { parseInteger } from '../lib/number-parse';
+import { calendarMonthOf, todayText } from '../lib/dates';
 import type { AppSettings } from '../models/app-settings';
-import { CheckInTag } from '../models/check-in-tag';
+import { movedByMonth, shownMonth, type CalendarPosition } from '../models/calendar-position';
+import { NORMAL_TAG_ID, type CheckInTag } from '../models/check-in-tag';
 import {
   calendarType,
   HolidayCalendarMode,
@@ -14,7 +14,16 @@ import {
 import { payMonthText, type PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
 import { ThemePalette } from '../models/theme-palette';
-import { RecordType, WorkRecord, withUniqueIds } from '../models/work-record';
+import {
+  checkInRecord,
+  mergeImported,
+  newRecordId,
+  retimedRecord,
+  tagForRecord,
+  taggedRecord,
+  tagRecordIndex,
+} from '../models/ledger-edits';
+import { RecordType, withUniqueIds, type WorkRecord } from '../models/work-record';
 import {
   MAX_BACKUP_BYTES,
   backupFileName,
@@ -38,10 +47,16 @@ import {
   TAGS_KEY,
   type KeptState,
 } from '../services/storage-service';
-import { ledgerIndex } from './ledger-views';
+import {
+  appended,
+  buildLedgerIndex,
+  editedLedgerIndex,
+  removedWhere,
+  replacedAt,
+  type LedgerChange,
+  type LedgerIndex,
+} from './ledger-index';
 
-const NO_TIME = '--:--';
-const NORMAL_TAG_ID = 'normal';
 const RECENT_RECORDS_LIMIT = 6;
 
 export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
@@ -80,13 +95,36 @@ export interface TodayRecordChanges {
   rate?: number | undefined;
 }
 
-function hasNoTime(time: string): boolean {
-  return time === '' || time === NO_TIME;
+/** A part of the state that lives in the store. */
+type StoredPart = 'records' | 'tags' | 'settings' | 'mode' | 'holidayCalendar' | 'payReceived';
+
+/** A stored text saved as it came from a backup or a kept copy, not as this page would write it. */
+interface StoredText {
+  readonly part: 'mode' | 'holidayCalendar';
+  readonly text: string;
+}
+
+/** What an operation changed, for the one step that ends it. */
+interface Change {
+  /** The new ledger and the edit that made it from the one before; undefined for a new ledger. */
+  readonly records?: LedgerChange;
+  /** The stored parts to save, in the order their saves start. */
+  readonly save?: readonly (StoredPart | StoredText)[];
+  readonly toast?: string;
+  /**
+   * The punch, record and tag operations show their toast as soon as it is set, and then notify
+   * again once the operation ends: two notifications, the first already with the change.
+   */
+  readonly toastFirst?: boolean;
+  /** False only for the shift times set as part of a larger edit: saved, nobody notified. */
+  readonly notify?: boolean;
 }
 
 /**
- * The one holder of application state. Every operation changes the state synchronously, starts
- * its saves without waiting for them and notifies the listeners; screens only read and call.
+ * The one holder of application state. Every operation changes the state synchronously and ends
+ * in `_commit`, which starts the saves of what changed without waiting for them and notifies the
+ * listeners; screens only read and call. The ledger is never changed in place: each edit makes a
+ * new list, and the ledger index follows the edit.
  */
 export class AppController {
   private _currentTheme!: ThemePalette;
@@ -94,6 +132,7 @@ export class AppController {
   private _settings!: AppSettings;
   private _tags!: CheckInTag[];
   private _records!: WorkRecord[];
+  private _index!: LedgerIndex;
   private _holidayCalendar!: HolidayCalendarModeId;
   private _payReceived!: PayReceivedEntry[];
   private _calendarYear!: number;
@@ -102,12 +141,12 @@ export class AppController {
   /** The date the screens were last drawn for: each notification draws them for the clock's. */
   private _shownDay!: string;
   private _toastMessage: string | null = null;
-  private _replacements = 0;
+  private _stateReplacements = 0;
   private _replacing: Promise<boolean> = Promise.resolve(true);
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
-  private _storeRevision = 0;
+  private _otherPageChanges = 0;
   private _disposed = false;
   private readonly _stopWatchingSaves: () => void;
   private readonly _stopWatchingStore: () => void;
@@ -137,7 +176,7 @@ export class AppController {
     this._isDarkMode = StorageService.loadMode() === 'dark';
     this._settings = StorageService.loadSettings();
     this._tags = StorageService.loadTags();
-    this._records = StorageService.loadRecords();
+    this._setLedger(StorageService.loadRecords());
     this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     this._payReceived = StorageService.loadPayReceived();
   }
@@ -152,17 +191,27 @@ export class AppController {
     };
   }
 
-  /** Grows by one on every notification; lets a view tell whether it missed one. */
+  /*
+   * Three counters, each telling a view a different thing to draw again:
+   * - `revision`: anything changed; grows with every notification, so a view can tell whether it
+   *   missed one.
+   * - `otherPageChanges`: another open page's change was taken in; a view refreshes the input it
+   *   otherwise leaves alone while the user types (the settings fields).
+   * - `stateReplacements`: a restore or going back replaced the whole state; views holding text
+   *   copied from the old settings start over.
+   */
+
   get revision(): number {
     return this._revision;
   }
 
-  /**
-   * Grows each time another page's change was taken in; lets a view refresh input it otherwise
-   * leaves alone.
-   */
+  get otherPageChanges(): number {
+    return this._otherPageChanges;
+  }
+
+  /** The older name of `otherPageChanges`. */
   get storeRevision(): number {
-    return this._storeRevision;
+    return this._otherPageChanges;
   }
 
   dispose(): void {
@@ -181,13 +230,69 @@ export class AppController {
     if (keys.has(MODE_KEY)) this._isDarkMode = StorageService.loadMode() === 'dark';
     if (keys.has(SETTINGS_KEY)) this._settings = StorageService.loadSettings();
     if (keys.has(TAGS_KEY)) this._tags = StorageService.loadTags();
-    if (keys.has(RECORDS_KEY)) this._records = StorageService.loadRecords();
+    if (keys.has(RECORDS_KEY)) this._setLedger(StorageService.loadRecords());
     if (keys.has(HOLIDAY_CALENDAR_KEY)) {
       this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     }
     if (keys.has(PAY_RECEIVED_KEY)) this._payReceived = StorageService.loadPayReceived();
-    this._storeRevision++;
+    this._otherPageChanges++;
     this._notify();
+  }
+
+  /** A ledger from elsewhere (the store, a backup, a replacing import): indexed afresh. */
+  private _setLedger(records: WorkRecord[]): void {
+    this._records = records;
+    this._index = buildLedgerIndex(records);
+  }
+
+  /**
+   * How every operation ends: takes the new ledger in, starts the saves of the parts it changed
+   * in the order given, sets the toast and notifies.
+   */
+  private _commit(change: Change): void {
+    if (change.records !== undefined) {
+      const { list, edit } = change.records;
+      if (edit === undefined) {
+        this._setLedger(list);
+      } else {
+        this._index = editedLedgerIndex(this._index, list, edit);
+        this._records = list;
+      }
+    }
+    for (const part of change.save ?? []) this._save(part);
+    if (change.toast !== undefined) {
+      this._toastMessage = change.toast;
+      if (change.toastFirst === true) this._notify();
+    }
+    if (change.notify !== false) this._notify();
+  }
+
+  private _save(part: StoredPart | StoredText): void {
+    if (typeof part === 'object') {
+      if (part.part === 'mode') void StorageService.saveMode(part.text);
+      else void StorageService.saveHolidayCalendar(part.text);
+      return;
+    }
+    switch (part) {
+      case 'records':
+        void StorageService.saveRecords(this._records);
+        break;
+      case 'tags':
+        void StorageService.saveTags(this._tags);
+        break;
+      case 'settings':
+        void StorageService.saveSettings(this._settings);
+        break;
+      case 'mode':
+        void StorageService.saveMode(this._isDarkMode ? 'dark' : 'light');
+        break;
+      case 'holidayCalendar':
+        void StorageService.saveHolidayCalendar(this._holidayCalendar);
+        break;
+      case 'payReceived':
+        void StorageService.savePayReceived(this._payReceived);
+        break;
+    }
   }
 
   private _notify(): void {
@@ -217,6 +322,11 @@ export class AppController {
 
   get records(): WorkRecord[] {
     return this._records;
+  }
+
+  /** The ledger grouped by date and month, with its figures; views read the ledger through it. */
+  get ledgerIndex(): LedgerIndex {
+    return this._index;
   }
 
   /** What was entered as actually paid, one entry per month at most. */
@@ -273,52 +383,44 @@ export class AppController {
   // ---- general operations ----
 
   showToast(message: string): void {
-    this._toastMessage = message;
-    this._notify();
+    this._commit({ toast: message });
   }
 
   clearToast(): void {
     this._toastMessage = null;
-    this._notify();
+    this._commit({});
   }
 
   updateSettings(settings: AppSettings): void {
     this._settings = settings;
-    void StorageService.saveSettings(settings);
-    this._notify();
+    this._commit({ save: ['settings'] });
   }
 
   setHolidayCalendar(mode: HolidayCalendarModeId): void {
     this._holidayCalendar = mode;
-    void StorageService.saveHolidayCalendar(mode);
-    this._notify();
+    this._commit({ save: ['holidayCalendar'] });
   }
 
   setDisplayMode(isDark: boolean): void {
     this._isDarkMode = isDark;
-    void StorageService.saveMode(isDark ? 'dark' : 'light');
-    this._notify();
+    this._commit({ save: ['mode'] });
   }
 
   /** The six records of the latest dates, newest first; the ledger itself keeps its order. */
   get recentRecords(): WorkRecord[] {
-    return ledgerIndex(this._records).latest(RECENT_RECORDS_LIMIT);
+    return this._index.latest(RECENT_RECORDS_LIMIT);
   }
 
   /** Summed over the month's own records only: the others are skipped by the summary anyway. */
   get summary(): MonthlySummary {
-    return ledgerIndex(this._records).summary(
-      this._calendarYear,
-      this._calendarMonth,
-      this._settings,
-    );
+    return this._index.summary(this._calendarYear, this._calendarMonth, this._settings);
   }
 
   // ---- today's punch ----
 
   get todayRecord(): WorkRecord | undefined {
     // The index's group keeps ledger order, so its first is the first the ledger holds.
-    return ledgerIndex(this._records).byDate.get(AppController.todayStr)?.[0];
+    return this._index.byDate.get(AppController.todayStr)?.[0];
   }
 
   get isTodayPunched(): boolean {
@@ -328,35 +430,35 @@ export class AppController {
   directCheckIn(start: string, end: string, hours: number, rate: number): void {
     if (this._refusedForNewDay()) return;
     this._settings.baseRate = rate;
-    void StorageService.saveSettings(this._settings);
     const today = AppController.todayStr;
     const type = this._autoType(RecordType.normal, today);
-    this._records = this._records.filter((r) => r.date !== today);
-    this._records.push(
-      new WorkRecord({
-        id: this._newRecordId(),
-        date: today,
-        start,
-        end,
-        breakHours: 1.0,
-        type,
-        meal: this._settings.mealAllowance,
-        note: '今日正常出勤',
-        hours,
-      }),
-    );
-    void StorageService.saveRecords(this._records);
-    this.showToast(`打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`);
-    this._notify();
+    const before = this._records;
+    const record = checkInRecord({
+      id: newRecordId(before, Date.now()),
+      date: today,
+      start,
+      end,
+      hours,
+      type,
+      meal: this._settings.mealAllowance,
+    });
+    this._commit({
+      records: removedWhere(before, (r) => r.date === today, [record]),
+      save: ['settings', 'records'],
+      toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
+      toastFirst: true,
+    });
   }
 
   cancelTodayCheckIn(): void {
     if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
-    this._records = this._records.filter((r) => r.date !== today);
-    void StorageService.saveRecords(this._records);
-    this.showToast('已撤销今日打卡出勤状态');
-    this._notify();
+    this._commit({
+      records: removedWhere(this._records, (r) => r.date === today),
+      save: ['records'],
+      toast: '已撤销今日打卡出勤状态',
+      toastFirst: true,
+    });
   }
 
   updateTodayRecord(changes: TodayRecordChanges = {}): void {
@@ -364,7 +466,7 @@ export class AppController {
     const index = this._todayIndex();
     const old = this._records.at(index);
     if (index < 0 || old === undefined) return;
-    this._records[index] = AppController._rebuilt(
+    const record = retimedRecord(
       old,
       changes.start ?? old.start,
       changes.end ?? old.end,
@@ -373,12 +475,42 @@ export class AppController {
     if (changes.rate !== undefined && changes.rate > 0) this._settings.baseRate = changes.rate;
     if (changes.hours !== undefined && changes.hours > 0)
       this._settings.defaultHours = changes.hours;
-    void StorageService.saveRecords(this._records);
-    void StorageService.saveSettings(this._settings);
-    this._notify();
+    this._commit({
+      records: replacedAt(this._records, index, record),
+      save: ['records', 'settings'],
+    });
   }
 
   setShiftTimes(start: string, end: string, hours: number | null | undefined, notify = true): void {
+    this._takeShiftTimes(start, end, hours);
+    this._commit({ save: ['settings'], notify });
+  }
+
+  /**
+   * The punch card's edit of today's shift in one call: the shift the next check-in uses, then
+   * today's record, with one notification once both are saved.
+   */
+  setTodayShift(start: string, end: string, hours: number | null | undefined): void {
+    this._takeShiftTimes(start, end, hours);
+    this._save('settings');
+    // The shift is kept for the next check-in either way; today's record only while it is today.
+    if (this._refusedForNewDay()) return;
+    const index = this._todayIndex();
+    const old = this._records.at(index);
+    if (index < 0 || old === undefined) {
+      this._commit({});
+      return;
+    }
+    const given = hours ?? undefined;
+    const record = retimedRecord(old, start, end, given ?? old.hours);
+    if (given !== undefined && given > 0) this._settings.defaultHours = given;
+    this._commit({
+      records: replacedAt(this._records, index, record),
+      save: ['records', 'settings'],
+    });
+  }
+
+  private _takeShiftTimes(start: string, end: string, hours: number | null | undefined): void {
     this._settings.shiftStartTime = start;
     this._settings.shiftEndTime = end;
     if (hours === null || hours === undefined) {
@@ -387,8 +519,6 @@ export class AppController {
     } else {
       this._settings.defaultHours = hours;
     }
-    void StorageService.saveSettings(this._settings);
-    if (notify) this._notify();
   }
 
   setDefaultShift(start: string, end: string): void {
@@ -400,31 +530,40 @@ export class AppController {
     const h = SalaryCalculator.calcHoursFromShift(start, end);
     if (h > 0) settings.defaultHours = h;
 
+    const save: StoredPart[] = [];
     const normalTag = this._normalTag();
     if (normalTag !== undefined) {
       normalTag.start = start;
       normalTag.end = end;
       if (h > 0) normalTag.hours = h;
-      void StorageService.saveTags(this._tags);
+      save.push('tags');
     }
 
     const index = this._todayIndex();
     const old = index < 0 ? undefined : this._records.at(index);
+    let records: LedgerChange | undefined;
     if (old !== undefined) {
-      this._records[index] = AppController._rebuilt(old, start, end, h > 0 ? h : old.hours);
-      void StorageService.saveRecords(this._records);
+      records = replacedAt(
+        this._records,
+        index,
+        retimedRecord(old, start, end, h > 0 ? h : old.hours),
+      );
+      save.push('records');
     }
 
-    void StorageService.saveSettings(settings);
-    this.showToast(`已成功将 ${start}-${end} 设为默认出勤时段`);
-    this._notify();
+    save.push('settings');
+    this._commit({
+      records,
+      save,
+      toast: `已成功将 ${start}-${end} 设为默认出勤时段`,
+      toastFirst: true,
+    });
   }
 
   setBaseRate(rate: number): void {
     if (!(rate > 0) || rate === this._settings.baseRate) return;
     this._settings.baseRate = rate;
-    void StorageService.saveSettings(this._settings);
-    this._notify();
+    this._commit({ save: ['settings'] });
   }
 
   setDefaultHours(hours: number): void {
@@ -440,21 +579,8 @@ export class AppController {
     if (normalTag !== undefined) {
       normalTag.hours = hours;
       normalTag.end = settings.defaultShiftEndTime;
-      void StorageService.saveTags(this._tags);
     }
-    void StorageService.saveSettings(settings);
-    this._notify();
-  }
-
-  /**
-   * "rec-{ms}", with a count added when a record already has it: two made in one millisecond, or
-   * after the clock was set back, would otherwise be edited and deleted together.
-   */
-  private _newRecordId(): string {
-    const base = `rec-${Date.now()}`;
-    let id = base;
-    for (let n = 0; this._records.some((r) => r.id === id); n++) id = `${base}-${n}`;
-    return id;
+    this._commit({ save: normalTag === undefined ? ['settings'] : ['tags', 'settings'] });
   }
 
   private _todayIndex(): number {
@@ -466,86 +592,78 @@ export class AppController {
     return this._tags.find((t) => t.id === NORMAL_TAG_ID);
   }
 
-  /** Today's record with new times and hours; the tag link is dropped on purpose. */
-  private static _rebuilt(
-    old: WorkRecord,
-    start: string,
-    end: string,
-    hours: number | undefined,
-  ): WorkRecord {
-    return old.copyWith({ start, end, hours, tagId: undefined });
-  }
-
   // ---- records ----
 
   addOrUpdateRecord(record: WorkRecord): void {
     const index = this._records.findIndex((r) => r.id === record.id);
-    if (index < 0) this._records.push(record);
-    else this._records[index] = record;
-    void StorageService.saveRecords(this._records);
-    this._notify();
+    this._commit({
+      records:
+        index < 0 ? appended(this._records, record) : replacedAt(this._records, index, record),
+      save: ['records'],
+    });
   }
 
   deleteRecord(id: string): void {
-    this._records = this._records.filter((r) => r.id !== id);
-    void StorageService.saveRecords(this._records);
-    this.showToast('已删除该出勤记录');
-    this._notify();
+    this._commit({
+      records: removedWhere(this._records, (r) => r.id === id),
+      save: ['records'],
+      toast: '已删除该出勤记录',
+      toastFirst: true,
+    });
   }
 
   clearRecordsForDate(date: string): void {
-    this._records = this._records.filter((r) => r.date !== date);
-    void StorageService.saveRecords(this._records);
-    this.showToast(`已清除 ${date} 全部打卡数据`);
-    this._notify();
+    this._commit({
+      records: removedWhere(this._records, (r) => r.date === date),
+      save: ['records'],
+      toast: `已清除 ${date} 全部打卡数据`,
+      toastFirst: true,
+    });
   }
 
   // ---- calendar ----
 
   selectCalendarDate(date: string): void {
     this._selectedDate = date;
-    const parts = date.split('-');
-    if (parts.length >= 2) {
-      const year = parseInteger(parts[0] ?? '');
-      const month = parseInteger(parts[1] ?? '');
-      // A text that is not a date must not leave the calendar on a month that does not exist.
-      if (year !== null && month !== null && month >= 1 && month <= 12) {
-        this._calendarYear = year;
-        this._calendarMonth = month;
-      }
+    // A text that is not a date must not leave the calendar on a month that does not exist.
+    const shown = calendarMonthOf(date);
+    if (shown !== undefined) {
+      this._calendarYear = shown.year;
+      this._calendarMonth = shown.month;
     }
-    this._notify();
+    this._commit({});
   }
 
   changeCalendarMonth(delta: number): void {
-    let month = this._calendarMonth + delta;
-    if (month > 12) {
-      month = 1;
-      this._calendarYear += 1;
-    } else if (month < 1) {
-      month = 12;
-      this._calendarYear -= 1;
-    }
-    this._calendarMonth = month;
-    const oldDay = parseInteger(this._selectedDate.split('-').at(-1) ?? '') ?? 15;
-    const day = Math.min(oldDay, daysInMonth(this._calendarYear, month));
-    this._selectedDate = `${this._calendarYear}-${pad2(month)}-${pad2(day)}`;
-    this._notify();
+    this._moveCalendar(movedByMonth(this._calendarPosition(), delta));
+    this._commit({});
   }
 
   /** Shows another month, keeping the selected day of the month where that month has it. */
   showCalendarMonth(year: number, month: number): void {
-    if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return;
-    const oldDay = parseInteger(this._selectedDate.split('-').at(-1) ?? '') ?? 15;
-    this._calendarYear = year;
-    this._calendarMonth = month;
-    this._selectedDate = `${year}-${pad2(month)}-${pad2(Math.min(oldDay, daysInMonth(year, month)))}`;
-    this._notify();
+    const position = shownMonth(this._calendarPosition(), year, month);
+    if (position === undefined) return;
+    this._moveCalendar(position);
+    this._commit({});
+  }
+
+  private _calendarPosition(): CalendarPosition {
+    return {
+      year: this._calendarYear,
+      month: this._calendarMonth,
+      selectedDate: this._selectedDate,
+    };
+  }
+
+  private _moveCalendar(position: CalendarPosition): void {
+    this._calendarYear = position.year;
+    this._calendarMonth = position.month;
+    this._selectedDate = position.selectedDate;
   }
 
   get selectedDateRecords(): WorkRecord[] {
     // The index's group is the ledger's records of that date, in ledger order.
-    return [...(ledgerIndex(this._records).byDate.get(this._selectedDate) ?? [])];
+    return [...(this._index.byDate.get(this._selectedDate) ?? [])];
   }
 
   // ---- received pay ----
@@ -560,18 +678,20 @@ export class AppController {
     const others = this._payReceived.filter((e) => e.month !== entry.month);
     // Kept in month order, so the stored list reads as a ledger of months.
     this._payReceived = [...others, entry].sort((a, b) => (a.month < b.month ? -1 : 1));
-    void StorageService.savePayReceived(this._payReceived);
-    this.showToast(`已保存${AppController._monthName(entry.month)}实发工资`);
-    this._notify();
+    this._commit({
+      save: ['payReceived'],
+      toast: `已保存${AppController._monthName(entry.month)}实发工资`,
+    });
   }
 
   clearPayReceived(year: number, month: number): void {
     const key = payMonthText(year, month);
     if (!this._payReceived.some((e) => e.month === key)) return;
     this._payReceived = this._payReceived.filter((e) => e.month !== key);
-    void StorageService.savePayReceived(this._payReceived);
-    this.showToast(`已清除${AppController._monthName(key)}实发工资`);
-    this._notify();
+    this._commit({
+      save: ['payReceived'],
+      toast: `已清除${AppController._monthName(key)}实发工资`,
+    });
   }
 
   private static _monthName(month: string): string {
@@ -583,22 +703,7 @@ export class AppController {
 
   /** The tag whose colour and name represent a record; never nothing. */
   getTagForRecord(record: WorkRecord): CheckInTag {
-    const tags = this._tags;
-    if (record.tagId !== undefined && record.tagId !== '') {
-      const byId = tags.find((t) => t.id === record.tagId);
-      if (byId !== undefined) return byId;
-    }
-    if (record.note !== '') {
-      const byName =
-        tags.find((t) => t.name === record.note) ??
-        tags.find((t) => t.id !== NORMAL_TAG_ID && record.note.includes(t.name));
-      if (byName !== undefined) return byName;
-    }
-    const byType = tags.find((t) => t.type === record.type);
-    if (byType !== undefined) return byType;
-    const fallback = tags.at(0) ?? CheckInTag.defaultTags().at(0);
-    if (fallback === undefined) throw new Error('the built-in tags are never empty');
-    return fallback;
+    return tagForRecord(record, this._tags);
   }
 
   /** Toggles a tag on a date: removes the record it made there, or adds one. */
@@ -607,35 +712,32 @@ export class AppController {
     // With no tags at all there is nothing to apply.
     if (tag === undefined) return;
 
-    const index = this._records.findIndex(
-      (r) => r.date === date && (r.tagId === tag.id || r.note === tag.name),
-    );
+    const before = this._records;
+    const index = tagRecordIndex(before, date, tag);
     if (index >= 0) {
-      this._records.splice(index, 1);
-      this.showToast(`已取消「${tag.name}」打卡`);
-    } else {
-      const settings = this._settings;
-      const isNormal = tag.id === NORMAL_TAG_ID;
-      const mealGiven = this._records.some((r) => r.date === date && r.meal > 0);
-      const type = this._autoType(tag.type, date);
-      this._records.push(
-        new WorkRecord({
-          id: this._newRecordId(),
-          date,
-          start: isNormal || hasNoTime(tag.start) ? settings.defaultShiftStartTime : tag.start,
-          end: isNormal || hasNoTime(tag.end) ? settings.defaultShiftEndTime : tag.end,
-          breakHours: tag.breakHours,
-          type,
-          meal: tag.isPaid && !mealGiven ? settings.mealAllowance : 0.0,
-          note: tag.name,
-          hours: isNormal || !(tag.hours > 0) ? settings.defaultHours : tag.hours,
-          tagId: tag.id,
-        }),
-      );
-      this.showToast(`已添加「${tag.name}」考勤${this._typeReason(tag.type, type, date)}`);
+      this._commit({
+        records: removedWhere(before, (_, i) => i === index),
+        save: ['records'],
+        toast: `已取消「${tag.name}」打卡`,
+        toastFirst: true,
+      });
+      return;
     }
-    void StorageService.saveRecords(this._records);
-    this._notify();
+    const type = this._autoType(tag.type, date);
+    const record = taggedRecord(
+      before,
+      date,
+      tag,
+      this._settings,
+      newRecordId(before, Date.now()),
+      type,
+    );
+    this._commit({
+      records: appended(this._records, record),
+      save: ['records'],
+      toast: `已添加「${tag.name}」考勤${this._typeReason(tag.type, type, date)}`,
+      toastFirst: true,
+    });
   }
 
   // ---- holiday calendar ----
@@ -658,7 +760,7 @@ export class AppController {
     if (this._holidayCalendar === HolidayCalendarMode.off) return [];
     const settings = this._settings;
     const checks: HolidayCheck[] = [];
-    const month = ledgerIndex(this._records).monthRecords(this._calendarYear, this._calendarMonth);
+    const month = this._index.monthRecords(this._calendarYear, this._calendarMonth);
     for (const record of month) {
       const day = holidayDay(record.date);
       const type = calendarType(record.type, day);
@@ -677,19 +779,29 @@ export class AppController {
   applyCalendarTypes(ids: readonly string[]): void {
     if (this._holidayCalendar === HolidayCalendarMode.off) return;
     const wanted = new Set(ids);
-    let changed = 0;
-    const records = this._records.map((record) => {
+    const before = this._records;
+    const changedAt: number[] = [];
+    const records = before.map((record, i) => {
       if (!wanted.has(record.id)) return record;
       const type = calendarType(record.type, holidayDay(record.date));
       if (type === record.type) return record;
-      changed++;
+      changedAt.push(i);
       return record.copyWith({ type });
     });
-    if (changed === 0) return;
-    this._records = records;
-    void StorageService.saveRecords(this._records);
-    this.showToast(`已按节假日日历改正 ${changed} 条记录的计薪类型`);
-    this._notify();
+    if (changedAt.length === 0) return;
+    this._commit({
+      records: {
+        list: records,
+        edit: {
+          removed: changedAt.map((i) => before[i]),
+          removedAt: changedAt,
+          added: changedAt.map((i) => records[i]),
+          addedAt: changedAt,
+        },
+      },
+      save: ['records'],
+      toast: `已按节假日日历改正 ${changedAt.length} 条记录的计薪类型`,
+    });
   }
 
   /** The calendar's type for a new record of `type` on `date` when it picks types, else `type`. */
@@ -711,8 +823,7 @@ export class AppController {
     const index = this._tags.findIndex((t) => t.id === tag.id);
     if (index < 0) this._tags.push(tag);
     else this._tags[index] = tag;
-    void StorageService.saveTags(this._tags);
-    this._notify();
+    this._commit({ save: ['tags'] });
   }
 
   deleteTag(id: string): void {
@@ -721,9 +832,7 @@ export class AppController {
       return;
     }
     this._tags = this._tags.filter((t) => t.id !== id);
-    void StorageService.saveTags(this._tags);
-    this.showToast('已删除打卡方式');
-    this._notify();
+    this._commit({ save: ['tags'], toast: '已删除打卡方式', toastFirst: true });
   }
 
   // ---- import ----
@@ -739,33 +848,29 @@ export class AppController {
           this.showToast(NOT_KEPT_TOAST);
           return false;
         }
-        this._records = withUniqueIds(records, Date.now());
-        this._imported(records);
+        this._imported(withUniqueIds(records, Date.now()), records);
         return true;
       });
     }
-    const dates = new Set(records.map((r) => r.date));
-    this._records = this._records.filter((r) => !dates.has(r.date)).concat(records);
-    this._records = withUniqueIds(this._records, Date.now());
-    this._imported(records);
+    this._imported(withUniqueIds(mergeImported(this._records, records), Date.now()), records);
     return Promise.resolve(true);
   }
 
-  private _imported(records: readonly WorkRecord[]): void {
-    void StorageService.saveRecords(this._records);
+  /** Ends an import: the new ledger is saved and the calendar moves to the first imported date. */
+  private _imported(ledger: WorkRecord[], records: readonly WorkRecord[]): void {
     const first = records.at(0);
-    if (first !== undefined) {
-      const parts = first.date.split('-');
-      const year = parseInteger(parts[0] ?? '');
-      const month = parseInteger(parts[1] ?? '');
-      if (parts.length >= 2 && year !== null && month !== null && month >= 1 && month <= 12) {
-        this._calendarYear = year;
-        this._calendarMonth = month;
-        this._selectedDate = first.date;
-      }
+    const shown = first && calendarMonthOf(first.date);
+    if (first !== undefined && shown !== undefined) {
+      this._calendarYear = shown.year;
+      this._calendarMonth = shown.month;
+      this._selectedDate = first.date;
     }
-    this.showToast(`成功导入 ${records.length} 条考勤明细！`);
-    this._notify();
+    this._commit({
+      records: { list: ledger, edit: undefined },
+      save: ['records'],
+      toast: `成功导入 ${records.length} 条考勤明细！`,
+      toastFirst: true,
+    });
   }
 
   // ---- backup and restore ----
@@ -793,12 +898,13 @@ export class AppController {
     return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
   }
 
-  /**
-   * Grows whenever a restore or going back replaces the state wholesale; views holding text
-   * copied from the old settings start over on it.
-   */
+  get stateReplacements(): number {
+    return this._stateReplacements;
+  }
+
+  /** The older name of `stateReplacements`. */
   get replacements(): number {
-    return this._replacements;
+    return this._stateReplacements;
   }
 
   /** The copy kept before the latest restore or replacing import. */
@@ -816,9 +922,7 @@ export class AppController {
         this.showToast(NOT_KEPT_TOAST);
         return false;
       }
-      this._replaceState(state);
-      this.showToast(`已从备份恢复 ${state.records.length} 条考勤记录`);
-      this._notify();
+      this._replaceState(state, `已从备份恢复 ${state.records.length} 条考勤记录`);
       return true;
     });
   }
@@ -856,9 +960,7 @@ export class AppController {
         this.showToast(NOT_KEPT_TOAST);
         return false;
       }
-      this._replaceState(restored);
-      this.showToast(UNDONE_TOAST);
-      this._notify();
+      this._replaceState(restored, UNDONE_TOAST);
       return true;
     });
   }
@@ -873,29 +975,34 @@ export class AppController {
     return turn;
   }
 
-  private _replaceState(state: PartialLedgerState): void {
-    this._replacements++;
-    this._records = withUniqueIds(state.records, Date.now());
-    void StorageService.saveRecords(this._records);
+  /** Takes in a whole new state and saves each part it holds, records first. */
+  private _replaceState(state: PartialLedgerState, toast: string): void {
+    this._stateReplacements++;
+    const save: (StoredPart | StoredText)[] = ['records'];
     if (state.tags !== undefined) {
       this._tags = [...state.tags];
-      void StorageService.saveTags(this._tags);
+      save.push('tags');
     }
     if (state.settings !== undefined) {
       this._settings = state.settings;
-      void StorageService.saveSettings(this._settings);
+      save.push('settings');
     }
     if (state.mode !== undefined) {
       this._isDarkMode = state.mode === 'dark';
-      void StorageService.saveMode(state.mode);
+      save.push({ part: 'mode', text: state.mode });
     }
     if (state.holidayCalendar !== undefined) {
       this._holidayCalendar = readHolidayCalendarMode(state.holidayCalendar);
-      void StorageService.saveHolidayCalendar(state.holidayCalendar);
+      save.push({ part: 'holidayCalendar', text: state.holidayCalendar });
     }
     if (state.payReceived !== undefined) {
       this._payReceived = [...state.payReceived];
-      void StorageService.savePayReceived(this._payReceived);
+      save.push('payReceived');
     }
+    this._commit({
+      records: { list: withUniqueIds(state.records, Date.now()), edit: undefined },
+      save,
+      toast,
+    });
   }
 }

@@ -52,6 +52,15 @@ afterEach(() => {
 });
 
 describe('entering received pay', () => {
+  it('draws each entry and each clearing once, with its toast already set', async () => {
+    const controller = await start(memoryPlatform());
+    const seen: (string | null)[] = [];
+    controller.subscribe(() => seen.push(controller.toastMessage));
+    controller.savePayReceived(entry('2024-04', 300));
+    controller.clearPayReceived(2024, 4);
+    expect(seen).toEqual(['已保存2024年4月实发工资', '已清除2024年4月实发工资']);
+  });
+
   it('adds, replaces and clears a month, in the store and its mirror file alike', async () => {
     const platform = memoryPlatform();
     const controller = await start(platform);

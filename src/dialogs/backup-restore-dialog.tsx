@@ -3,7 +3,7 @@ import { Undo2 } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
 import { useController } from '../controllers/use-controller';
 import { dateText, pad2 } from '../lib/dates';
-import { browserDownloads, type FileDownloads } from '../platform/download';
+import type { FileDownloads } from '../platform/download';
 import {
   MAX_BACKUP_BYTES,
   MAX_BACKUP_MB,
@@ -29,13 +29,11 @@ export const REFUSAL_TOASTS: Record<BackupProblem | 'too-large' | 'unreadable', 
 export const BACKUP_FAILED_TOAST = '备份校验未通过，未生成备份文件';
 export const BACKUP_TOO_LARGE_TOAST = `账本过大，备份文件将超过 ${MAX_BACKUP_MB} MB、无法用于恢复，未生成备份文件`;
 
-let defaultDownloads: FileDownloads | undefined;
-
 /**
  * Writes the whole ledger to a download. The file is read back and compared first: the toast
  * only says it is done when the file would restore exactly this state.
  */
-export function saveBackupFile(controller: AppController, downloads?: FileDownloads): void {
+export function saveBackupFile(controller: AppController, downloads: FileDownloads): void {
   const file = controller.makeBackup();
   if (file === 'too-large') {
     controller.showToast(BACKUP_TOO_LARGE_TOAST);
@@ -45,11 +43,7 @@ export function saveBackupFile(controller: AppController, downloads?: FileDownlo
     controller.showToast(BACKUP_FAILED_TOAST);
     return;
   }
-  (downloads ?? (defaultDownloads ??= browserDownloads())).save(
-    file.fileName,
-    file.text,
-    'application/json',
-  );
+  downloads.save(file.fileName, file.text, 'application/json');
   controller.showToast(`已备份 ${controller.records.length} 条考勤记录，备份文件已开始下载`);
 }
 

@@ -12,8 +12,8 @@ import {
 
 // The slices after a long text's first are queued here by hand while `manual` is set.
 const slices = vi.hoisted(() => ({ manual: false, queue: [] as (() => void)[] }));
-vi.mock('../platform/next-task', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/next-task')>();
+vi.mock('../lib/next-task', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/next-task')>();
   return {
     nextTask: (callback: () => void) => {
       if (!slices.manual) return real.nextTask(callback);

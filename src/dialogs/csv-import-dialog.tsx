@@ -8,8 +8,8 @@ import {
 } from '../lib/decode-text-file';
 import { shortestDouble } from '../lib/number-format';
 import type { WorkRecord } from '../models/work-record';
-import { afterNextPaint } from '../platform/after-paint';
-import { nextTask } from '../platform/next-task';
+import { afterNextPaint } from '../lib/after-paint';
+import { nextTask } from '../lib/next-task';
 import { CsvReading } from '../services/csv-service';
 import { useMediaQuery } from '../widgets/use-media-query';
 import { FileChooserButton } from './file-chooser-button';
@@ -41,7 +41,8 @@ const PREVIEW_OVERSCAN = 4;
 /**
  * Text up to this length (some hundreds of lines) parses within a frame and is parsed in the
  * keystroke itself. A longer text is read after the keystroke's frame is painted, in slices of
- * about `SLICE_MS` each, so that no task holds up the next keystroke for long.
+ * about `SLICE_MS` each, so that no task holds up the next keystroke for long. Read at once, a
+ * pasted year of lines would freeze the field for as long as the whole reading takes.
  */
 const PARSE_AT_ONCE_LENGTH = 20_000;
 const SLICE_MS = 8;

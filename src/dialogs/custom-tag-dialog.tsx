@@ -1,6 +1,6 @@
 import { useId, useState } from 'preact/hooks';
 import { firstGraphemes } from '../lib/text';
-import type { CheckInTag } from '../models/check-in-tag';
+import { NORMAL_TAG_ID, type CheckInTag } from '../models/check-in-tag';
 import { cssColor } from '../theme/app-theme';
 import {
   buildTag,
@@ -24,8 +24,6 @@ export interface CustomTagDialogProps {
   onDelete: (id: string) => void;
   onClose: () => void;
 }
-
-const NORMAL_TAG_ID = 'normal';
 
 /** Spoken names of the swatches, which show nothing but their colour. */
 const SWATCH_NAMES: ReadonlyMap<number, string> = new Map([

@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { shareOrDownload } from '../platform/share-file';
+import { useDevices } from '../screens/devices';
 import type { Statement } from '../services/statement';
 import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import { drawStatementImage, statementImageName } from './statement-image';
@@ -21,6 +21,7 @@ export interface StatementDialogProps {
  */
 export function StatementDialog({ open, statement, onToast, onClose }: StatementDialogProps) {
   const [busy, setBusy] = useState(false);
+  const devices = useDevices();
   const saveImage = async () => {
     setBusy(true);
     try {
@@ -30,7 +31,7 @@ export function StatementDialog({ open, statement, onToast, onClose }: Statement
         return;
       }
       const name = statementImageName(statement.year, statement.month);
-      const outcome = await shareOrDownload(new File([blob], name, { type: 'image/png' }), name);
+      const outcome = await devices.share(new File([blob], name, { type: 'image/png' }), name);
       if (outcome === 'downloaded') onToast(`已保存 ${name}`);
     } catch {
       onToast('无法生成对账单图片');

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  calendarMonthOf,
   dateText,
   daysInMonth,
   isPaddedDateText,
+  monthOfDate,
   pad2,
   timeText,
   todayText,
@@ -65,5 +67,30 @@ describe('isPaddedDateText', () => {
     ['', false],
   ])('takes %j as a padded date: %s', (text, padded) => {
     expect(isPaddedDateText(text)).toBe(padded);
+  });
+});
+
+describe('monthOfDate', () => {
+  it.each([
+    ['2024-05-01', { year: 2024, month: 5 }],
+    ['2024-5-1', { year: 2024, month: 5 }],
+    ['0099-12-31', { year: 99, month: 12 }],
+    ['2024-13-01', { year: 2024, month: 13 }],
+    ['2024-x5-01', null],
+    ['-05-01', null],
+    ['20240501', 'every'],
+    ['', 'every'],
+  ] as const)('%s is in %j', (date, expected) => {
+    expect(monthOfDate(date)).toEqual(expected);
+  });
+
+  it.each([
+    ['2024-05-01', { year: 2024, month: 5 }],
+    ['2024-13-01', undefined],
+    ['2024-00-01', undefined],
+    ['20240501', undefined],
+    ['nonsense-x', undefined],
+  ] as const)('calendarMonthOf(%s) is %j', (date, expected) => {
+    expect(calendarMonthOf(date)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 /** Date and time texts of the ledger: YYYY-MM-DD and HH:MM, compared as plain text. */
+import { parseInteger } from './number-parse';
 
 export function pad2(value: number): string {
   return String(value).padStart(2, '0');
@@ -57,4 +58,32 @@ export function isPaddedDateText(text: string): boolean {
 
 export function timeText(hour: number, minute: number): string {
   return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+/** The month a date's figures count in: "every" for a date with fewer than two "-" parts. */
+export type DateMonth = { readonly year: number; readonly month: number } | 'every' | null;
+
+/**
+ * Which pay month a ledger date is in: its first two "-" parts read as whole numbers, null when
+ * either is none, and "every" month for a date with fewer than two parts (such a record counts in
+ * each month's figures). The month is not range-checked: "2024-13-01" is in a month no calendar
+ * shows.
+ */
+export function monthOfDate(date: string): DateMonth {
+  if (isPaddedDateText(date)) {
+    // The usual YYYY-MM-DD: the same integers as below, without splitting.
+    return { year: Number(date.slice(0, 4)), month: Number(date.slice(5, 7)) };
+  }
+  const parts = date.split('-');
+  if (parts.length < 2) return 'every';
+  const year = parseInteger(parts[0] ?? '');
+  const month = parseInteger(parts[1] ?? '');
+  return year === null || month === null ? null : { year, month };
+}
+
+/** The calendar month a date text names, when it names one from 1 to 12; else undefined. */
+export function calendarMonthOf(date: string): { year: number; month: number } | undefined {
+  const found = monthOfDate(date);
+  if (found === null || found === 'every' || found.month < 1 || found.month > 12) return undefined;
+  return found;
 }

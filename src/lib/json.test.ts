@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeJson, tryDecodeJson, type JsonObject, type JsonValue } from './json';
+import { encodeJson, readJsonList, tryDecodeJson, type JsonObject, type JsonValue } from './json';
 import { shortestDouble } from './number-format';
 
 describe('encodeJson', () => {
@@ -121,5 +121,23 @@ describe('tryDecodeJson', () => {
     ['not json', undefined],
   ])('reads %j as %j', (text, value) => {
     expect(tryDecodeJson(text)).toEqual(value);
+  });
+});
+
+describe('readJsonList', () => {
+  const positive = (value: unknown): number => {
+    if (typeof value !== 'number' || value <= 0) throw new Error('not positive');
+    return value;
+  };
+
+  it.each([
+    ['[1,2,3]', [1, 2, 3]],
+    ['[]', []],
+    ['{"0":1}', undefined],
+    ['[1,-2]', undefined],
+    ['not json', undefined],
+    ['', undefined],
+  ] as const)('reads %s as %j', (text, expected) => {
+    expect(readJsonList(text, positive)).toEqual(expected);
   });
 });

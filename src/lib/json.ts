@@ -62,8 +62,17 @@ function encodeString(text: string): string {
  */
 const CHUNK_LENGTH = 8192;
 
-/** Where a chunk's first character goes, so that reading it is not optimised away. */
-const joinProbe = { code: 0 };
+/** Where a text's first character goes, so that reading it is not optimised away. */
+const flattenProbe = { code: 0 };
+
+/**
+ * The same text, made one flat piece: a text built by appending is a tree of its pieces until
+ * something reads it, and reading one character makes the engine join them.
+ */
+export function flattenText(text: string): string {
+  flattenProbe.code = text.charCodeAt(0);
+  return text;
+}
 
 function encodeArray(items: readonly JsonValue[]): string {
   let out = '[';
@@ -72,9 +81,7 @@ function encodeArray(items: readonly JsonValue[]): string {
     if (i > 0) chunk += ',';
     chunk += encodeJson(items[i] ?? null);
     if (chunk.length > CHUNK_LENGTH) {
-      // Reading a character makes the engine join the pieces into one flat text.
-      joinProbe.code = chunk.charCodeAt(0);
-      out += chunk;
+      out += flattenText(chunk);
       chunk = '';
     }
   }
@@ -150,6 +157,20 @@ function encodeObject(object: JsonObject): string {
 export function tryDecodeJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A JSON array of which `fromJson` accepts every element, in order; undefined when the text is
+ * not a JSON array or `fromJson` throws on any element. Never throws.
+ */
+export function readJsonList<T>(text: string, fromJson: (value: unknown) => T): T[] | undefined {
+  const decoded = tryDecodeJson(text);
+  if (!Array.isArray(decoded)) return undefined;
+  try {
+    return decoded.map((item: unknown) => fromJson(item));
   } catch {
     return undefined;
   }

@@ -70,3 +70,14 @@ export class AppSettings {
     return AppSettings.fromJson(this.toJson());
   }
 }
+
+/**
+ * The settings that a record's pay and a month's figures read, as one text: figures worked out
+ * under one key hold for any settings with the same key. Settings change in place, so they are
+ * compared by this value, never by identity.
+ */
+export function payRulesKey(settings: AppSettings): string {
+  const { baseRate, weekdayOvertime, weekendOvertime, holidayOvertime, transportAllowance } =
+    settings;
+  return `${baseRate}|${weekdayOvertime}|${weekendOvertime}|${holidayOvertime}|${transportAllowance}`;
+}

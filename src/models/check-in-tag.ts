@@ -1,5 +1,6 @@
 import type { JsonObject } from '../lib/json';
 import { parseUnsignedDecimal } from '../lib/number-parse';
+import { NO_TIME } from './work-record';
 import {
   asJsonMap,
   JsonFormatError,
@@ -10,6 +11,9 @@ import {
 
 /** 32-bit ARGB colour, held as an unsigned integer. */
 export type Argb = number;
+
+/** The built-in tag that follows the default shift; it can be edited but never deleted. */
+export const NORMAL_TAG_ID = 'normal';
 
 export const DEFAULT_TAG_COLOR: Argb = 0xff10b981;
 const TAG_BG_ALPHA = 0x29;
@@ -157,10 +161,10 @@ export class CheckInTag implements CheckInTagFields {
 
 type BuiltIn = [string, string, Argb, number, string, string, number, boolean, string];
 const BUILT_IN_TAGS: readonly BuiltIn[] = [
-  ['normal', '正常', 0xff10b981, 8.0, '09:00', '18:00', 1.0, true, '正常班'],
+  [NORMAL_TAG_ID, '正常', 0xff10b981, 8.0, '09:00', '18:00', 1.0, true, '正常班'],
   ['overtime', '加班', 0xfff59e0b, 2.0, '18:00', '20:00', 0.0, true, '延时加班'],
   ['weekend', '周末双倍', 0xff06b6d4, 8.0, '10:00', '19:00', 1.0, true, '周末出勤'],
-  ['tiaoxiu', '调休', 0xff3b82f6, 0.0, '--:--', '--:--', 0.0, false, '调休休假'],
-  ['qingjia', '请假', 0xffa855f7, 0.0, '--:--', '--:--', 0.0, false, '事假/病假'],
-  ['xiuxi', '休息', 0xff6b7280, 0.0, '--:--', '--:--', 0.0, false, '公休休息'],
+  ['tiaoxiu', '调休', 0xff3b82f6, 0.0, NO_TIME, NO_TIME, 0.0, false, '调休休假'],
+  ['qingjia', '请假', 0xffa855f7, 0.0, NO_TIME, NO_TIME, 0.0, false, '事假/病假'],
+  ['xiuxi', '休息', 0xff6b7280, 0.0, NO_TIME, NO_TIME, 0.0, false, '公休休息'],
 ];

@@ -1,6 +1,14 @@
 import type { JsonObject } from '../lib/json';
 import { asJsonMap, readNumber, readString } from '../lib/json-fields';
 
+/** The time text of a record or tag without a start or end time, such as leave or a day off. */
+export const NO_TIME = '--:--';
+
+/** Whether a time text stands for no time at all. */
+export function hasNoTime(time: string): boolean {
+  return time === '' || time === NO_TIME;
+}
+
 export const RecordType = {
   normal: 'normal',
   overtime: 'overtime',

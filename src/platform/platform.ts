@@ -1,4 +1,4 @@
-import { whenPaintedOrLeaving } from './after-paint';
+import { whenPaintedOrLeaving } from '../lib/after-paint';
 import { browserChangeChannel, type ChangeChannel } from './change-channel';
 import {
   MemoryDocumentsDirectory,

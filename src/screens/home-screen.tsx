@@ -54,7 +54,8 @@ interface TabItem {
 
 const ICON_SIZE = 20;
 
-type Later = typeof import('./home-later');
+/** The tabs and dialogs loaded after the first frame. */
+type AfterFirstFrame = typeof import('./after-first-frame');
 
 function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, ComponentChildren] {
   return [icon, icon];
@@ -88,14 +89,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   const [restoreOpen, setRestoreOpen] = useState(false);
   // The workbench comes first; the other tabs and the dialogs follow once their code has come,
   // one tab per task, and a tab picked before that shows as soon as it can.
-  const [later, setLater] = useState<Later | null>(null);
+  const [deferred, setDeferred] = useState<AfterFirstFrame | null>(null);
   const [mountedTabs, setMountedTabs] = useState(1);
   const [loadTries, setLoadTries] = useState(0);
   useEffect(() => {
     let live = true;
-    import('./home-later').then(
+    import('./after-first-frame').then(
       (loaded) => {
-        if (live) setLater(loaded);
+        if (live) setDeferred(loaded);
       },
       // Tried again at the next tap on the navigation bar.
       () => undefined,
@@ -104,12 +105,13 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       live = false;
     };
   }, [loadTries]);
-  // Each tab mounted hidden is laid out in a task of its own, so its first showing costs no
-  // style and layout of the whole tab: a hidden tab keeps what it was laid out as, and later
-  // changes lay out only what they touch.
+  // The hidden-tab layout: each tab mounted hidden is laid out in a task of its own, so its first
+  // showing costs no style and layout of the whole tab: a hidden tab keeps what it was laid out
+  // as, and later changes lay out only what they touch. Without it, the first tap on a tab would
+  // lay out the whole tab in the tap's frame, a long pause on a cheap phone.
   const panelsRef = useRef<(HTMLDivElement | null)[]>([]);
   useEffect(() => {
-    if (later === null) return;
+    if (deferred === null) return;
     const index = mountedTabs - 1;
     const timer = setTimeout(() => {
       const panel = panelsRef.current[index];
@@ -120,16 +122,16 @@ export function HomeScreen({ controller }: HomeScreenProps) {
     return () => {
       clearTimeout(timer);
     };
-  }, [later, mountedTabs]);
+  }, [deferred, mountedTabs]);
   useEffect(() => {
-    if (later === null || mountedTabs >= TABS.length) return;
+    if (deferred === null || mountedTabs >= TABS.length) return;
     const timer = setTimeout(() => {
       setMountedTabs(mountedTabs + 1);
     }, 0);
     return () => {
       clearTimeout(timer);
     };
-  }, [later, mountedTabs]);
+  }, [deferred, mountedTabs]);
 
   // Launchers read the controller when called: a dialog shows the state of the moment it opens.
   // They are made once, so the parts of the tabs that are handed them can skip redraws.
@@ -160,7 +162,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         },
         onDelete: (id) => {
           controller.deleteTag(id);
-          controller.showToast('已删除打卡方式');
         },
         onClose: () => {
           setTagLaunch(null);
@@ -207,7 +208,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   }, [controller]);
 
   const onNavTap = (index: number) => {
-    if (later === null) setLoadTries(loadTries + 1);
+    if (deferred === null) setLoadTries(loadTries + 1);
     if (index !== selected) setSelected(index);
     if (controller.toastMessage) controller.clearToast();
   };
@@ -218,20 +219,20 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       <KpiSummaryCard summary={controller.summary} month={controller.calendarMonth} />
       <RecentRecordsSection controller={controller} onEditRecord={launch.editRecord} />
     </div>,
-    later && (
-      <later.CalendarView
+    deferred && (
+      <deferred.CalendarView
         controller={controller}
         onAddRecord={launch.addRecord}
         onAddTag={launch.addTag}
         onEditTag={launch.editTag}
       />
     ),
-    later && <later.AnalyticsView controller={controller} onOpenPaySlip={launch.paySlip} />,
+    deferred && <deferred.AnalyticsView controller={controller} onOpenPaySlip={launch.paySlip} />,
     // Started over after a restore: its allowance fields are otherwise never refreshed, and a
     // later edit would store their stale text over the restored settings.
-    later && (
-      <later.SettingsView
-        key={controller.replacements}
+    deferred && (
+      <deferred.SettingsView
+        key={controller.stateReplacements}
         controller={controller}
         onImportCsv={launch.csvImport}
         onRestoreBackup={launch.restore}
@@ -290,11 +291,11 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       </nav>
 
       {/* Dialogs, each shown while its launch is set. */}
-      {later && recordLaunch && <later.RecordDialog open {...recordLaunch} />}
-      {later && tagLaunch && <later.CustomTagDialog open {...tagLaunch} />}
-      {later && paySlipLaunch && <later.PaySlipDialog open {...paySlipLaunch} />}
-      {later && csvImportLaunch && (
-        <later.CsvImportDialog
+      {deferred && recordLaunch && <deferred.RecordDialog open {...recordLaunch} />}
+      {deferred && tagLaunch && <deferred.CustomTagDialog open {...tagLaunch} />}
+      {deferred && paySlipLaunch && <deferred.PaySlipDialog open {...paySlipLaunch} />}
+      {deferred && csvImportLaunch && (
+        <deferred.CsvImportDialog
           open
           {...csvImportLaunch}
           onToast={(message) => {
@@ -302,8 +303,8 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           }}
         />
       )}
-      {later && restoreOpen && (
-        <later.BackupRestoreDialog
+      {deferred && restoreOpen && (
+        <deferred.BackupRestoreDialog
           open
           controller={controller}
           onClose={() => {

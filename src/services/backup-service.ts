@@ -4,7 +4,7 @@
  * ones backed up. Unlike the CSV exchange nothing is dropped. Reading never throws: every failure is a refusal result.
  */
 import { todayText } from '../lib/dates';
-import { encodeJson, tryDecodeJson, type JsonValue } from '../lib/json';
+import { encodeJson, readJsonList, tryDecodeJson, type JsonValue } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { CheckInTag } from '../models/check-in-tag';
 import { DEFAULT_HOLIDAY_CALENDAR } from '../models/holiday-calendar';
@@ -264,9 +264,9 @@ export function backupFileName(now: Date = new Date()): string {
 export type PartialLedgerState = Pick<LedgerState, 'records'> & Partial<LedgerState>;
 
 function readList<T>(text: string, fromJson: (value: unknown) => T): T[] {
-  const decoded = tryDecodeJson(text);
-  if (!Array.isArray(decoded)) throw new Error('not a list');
-  return decoded.map((item: unknown) => fromJson(item));
+  const list = readJsonList(text, fromJson);
+  if (list === undefined) throw new Error('not a list');
+  return list;
 }
 
 function readKeptPayReceived(text: string): PayReceivedEntry[] {

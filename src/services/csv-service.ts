@@ -3,7 +3,7 @@ import { shortestDouble } from '../lib/number-format';
 import { isWithinFigureLimit, parseUnsignedDecimal } from '../lib/number-parse';
 import { isWhite, trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
-import { RecordType, WorkRecord } from '../models/work-record';
+import { NO_TIME, RecordType, WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from './salary-calculator';
 
 export const CSV_HEADER = '日期,上班时间,下班时间,扣除休息,班次类型,有效工时,当日收益,备忘';
@@ -24,9 +24,6 @@ const FORMULA_GUARDED = /^'*[=+\-@\t\r]/;
 const GUARD_APOSTROPHE = /^'+[=+\-@\t\r]/;
 /** A cell with one of these is quoted, or it would split or end the row. */
 const NEEDS_QUOTES = /[",\n\r]/;
-/** The stored "no time" starts with a minus but is plain text to every spreadsheet. */
-const NO_TIME = '--:--';
-
 const HEADER_WORD = /日期|date|时间|工时|班次|收益|备忘|hours/i;
 const DATE = /(\d{4})[-年](\d{1,2})[-月](\d{1,2})/;
 const DATE_SEPARATORS = /[/.]/g;
@@ -74,6 +71,7 @@ function noteCell(note: string): string {
  * note, and quoted only when needed, so that ordinary cells are written as they always were.
  */
 function textCell(value: string): string {
+  // The stored "no time" starts with a minus but is plain text to every spreadsheet.
   const guarded = value !== NO_TIME && FORMULA_GUARDED.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(guarded) ? `"${guarded.replaceAll('"', '""')}"` : guarded;
 }

@@ -1,11 +1,9 @@
 import { roundTo } from '../lib/number-format';
 import { parseInteger } from '../lib/number-parse';
-import { isPaddedDateText, pad2 } from '../lib/dates';
+import { isPaddedDateText, monthOfDate, pad2 } from '../lib/dates';
 import type { AppSettings } from '../models/app-settings';
 import { MonthlySummary, RecordCalculationDetails } from '../models/salary-summary';
-import { RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
-
-const NO_TIME = '--:--';
+import { NO_TIME, RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
 
 /** Whole-number rounding with exact halves away from zero, as every other rounding here. */
 function roundWhole(value: number): number {
@@ -28,9 +26,8 @@ function shiftMinutes(start: string, end: string): number | null {
 
 /** A date without two "-"-separated parts counts in every month; a part that is no integer never matches. */
 function isInMonth(date: string, month: number, year: number): boolean {
-  const parts = date.split('-');
-  if (parts.length < 2) return true;
-  return parseInteger(parts[0] ?? '') === year && parseInteger(parts[1] ?? '') === month;
+  const found = monthOfDate(date);
+  return found === 'every' || (found !== null && found.year === year && found.month === month);
 }
 
 /**
@@ -52,6 +49,22 @@ function monthFilter(month: number, year: number): (date: string) => boolean {
 
 function modulo(value: number, divisor: number): number {
   return ((value % divisor) + divisor) % divisor;
+}
+
+/**
+ * The multiplier of the base rate that a record type's overtime hours are paid at: a weekend or
+ * holiday record's hours are all overtime at its own multiplier, every other type's hours past
+ * eight at the weekday one.
+ */
+export function overtimeMultiplier(type: string, settings: AppSettings): number {
+  if (type === RecordType.weekend) return settings.weekendOvertime;
+  if (type === RecordType.holiday) return settings.holidayOvertime;
+  return settings.weekdayOvertime;
+}
+
+/** Types whose every hour is overtime; other types are regular up to eight hours. */
+function isAllOvertime(type: string): boolean {
+  return type === RecordType.weekend || type === RecordType.holiday || type === RecordType.overtime;
 }
 
 /** Pure pay arithmetic; every figure on every screen comes from here. */
@@ -94,23 +107,17 @@ export const SalaryCalculator = {
     let regular: number;
     let overtime: number;
     let pay: number;
-    switch (record.type) {
-      case RecordType.weekend:
-        [regular, overtime, pay] = [0, h, h * (rate * settings.weekendOvertime) + meal];
-        break;
-      case RecordType.holiday:
-        [regular, overtime, pay] = [0, h, h * (rate * settings.holidayOvertime) + meal];
-        break;
-      case RecordType.overtime:
-        [regular, overtime, pay] = [0, h, h * (rate * settings.weekdayOvertime) + meal];
-        break;
-      default:
-        if (h <= 8) {
-          [regular, overtime, pay] = [h, 0, h * rate + meal];
-        } else {
-          [regular, overtime] = [8, h - 8];
-          pay = rate * 8 + (h - 8) * rate * settings.weekdayOvertime + meal;
-        }
+    if (isAllOvertime(record.type)) {
+      [regular, overtime, pay] = [
+        0,
+        h,
+        h * (rate * overtimeMultiplier(record.type, settings)) + meal,
+      ];
+    } else if (h <= 8) {
+      [regular, overtime, pay] = [h, 0, h * rate + meal];
+    } else {
+      [regular, overtime] = [8, h - 8];
+      pay = rate * 8 + (h - 8) * rate * settings.weekdayOvertime + meal;
     }
     return new RecordCalculationDetails(
       roundTo(h, 2),
@@ -152,19 +159,14 @@ export const SalaryCalculator = {
       overtimeHours += d.overtimeHours;
       pay += d.pay;
       meal += d.meal;
-      switch (record.type) {
-        case RecordType.weekend:
-          overtimePay += d.totalHours * rate * settings.weekendOvertime;
-          break;
-        case RecordType.holiday:
-          overtimePay += d.totalHours * rate * settings.holidayOvertime;
-          break;
-        case RecordType.overtime:
-          overtimePay += settings.weekdayOvertime * (d.totalHours * rate);
-          break;
-        default:
-          basePay += d.regularHours * rate;
-          overtimePay += settings.weekdayOvertime * (d.overtimeHours * rate);
+      if (record.type === RecordType.overtime) {
+        // Same factors as the other types, multiplied in the order these figures always were.
+        overtimePay += settings.weekdayOvertime * (d.totalHours * rate);
+      } else if (isAllOvertime(record.type)) {
+        overtimePay += d.totalHours * rate * overtimeMultiplier(record.type, settings);
+      } else {
+        basePay += d.regularHours * rate;
+        overtimePay += settings.weekdayOvertime * (d.overtimeHours * rate);
       }
     }
 

@@ -8,14 +8,14 @@ import { parseInteger } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
 import type { PayReceivedEntry } from '../models/pay-received';
 import type { MonthlySummary } from '../models/salary-summary';
-import { RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
+import { NO_TIME, RecordType, UNPAID_TYPES, type WorkRecord } from '../models/work-record';
 import {
   checkPay,
   payCheckVerdict,
   staleExpectedLine,
   type PayCheckStatus,
 } from './pay-reconciliation';
-import { SalaryCalculator } from './salary-calculator';
+import { overtimeMultiplier, SalaryCalculator } from './salary-calculator';
 
 /** The kind of day a holiday calendar gives a date ("法定节假日", "休息日", "调休上班"), if any. */
 export type DayKindOf = (date: string) => string | null;
@@ -102,13 +102,6 @@ function multiplier(value: number): string {
   return `×${shortestDouble(value)}`;
 }
 
-/** The multiplier a record's overtime hours are paid at. */
-function overtimeMultiplier(type: string, settings: AppSettings): number {
-  if (type === RecordType.weekend) return settings.weekendOvertime;
-  if (type === RecordType.holiday) return settings.holidayOvertime;
-  return settings.weekdayOvertime;
-}
-
 function dayOf(date: string): { year: number; month: number; day: number } | null {
   const parts = date.split('-');
   if (parts.length < 3) return null;
@@ -122,7 +115,7 @@ function dayOf(date: string): { year: number; month: number; day: number } | nul
 function rowOf(record: WorkRecord, settings: AppSettings, dayKindOf: DayKindOf): StatementRow {
   const d = SalaryCalculator.computeRecordDetails(record, settings);
   const day = dayOf(record.date);
-  const hasTimes = record.start !== '' && record.start !== '--:--' && record.end !== '--:--';
+  const hasTimes = record.start !== '' && record.start !== NO_TIME && record.end !== NO_TIME;
   const unpaid = UNPAID_TYPES.includes(record.type);
   return {
     date: record.date === '' ? '(无日期)' : record.date,

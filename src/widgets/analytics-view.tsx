@@ -1,5 +1,4 @@
 import type { AppController } from '../controllers/app-controller';
-import { ledgerIndex } from '../controllers/ledger-views';
 import { PaySlipLine } from '../dialogs/pay-slip-lines';
 import { fixed } from '../lib/number-format';
 import type { Argb } from '../models/check-in-tag';
@@ -10,7 +9,7 @@ import { WeeklyBarChart } from './charts/weekly-bar-chart';
 import { HolidayCheckCard } from './holiday-check-card';
 import { memo } from './memo';
 import { ReceivedPaySection } from './received-pay-section';
-import { weeklyHoursOf } from './weekly-hours';
+import { weeklyHoursIn } from './weekly-hours';
 import './analytics-view.css';
 
 export interface AnalyticsViewProps {
@@ -33,12 +32,7 @@ export function AnalyticsView({ controller, onOpenPaySlip }: AnalyticsViewProps)
   const month = controller.calendarMonth;
   const primary = controller.currentTheme.primary;
   const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
-  const weeklyHours = weeklyHoursOf(
-    year,
-    month,
-    ledgerIndex(controller.records).monthRecords(year, month),
-    controller.settings,
-  );
+  const weeklyHours = weeklyHoursIn(controller.ledgerIndex, year, month, controller.settings);
   return (
     <div class="analytics-view">
       <PayStubCard

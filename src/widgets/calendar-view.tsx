@@ -2,10 +2,9 @@ import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucid
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { ledgerIndex } from '../controllers/ledger-views';
 import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
-import { type Argb, type CheckInTag, withAlpha } from '../models/check-in-tag';
+import { type Argb, type CheckInTag, NORMAL_TAG_ID, withAlpha } from '../models/check-in-tag';
 import { dayMark, HolidayCalendarMode, holidayYearNote } from '../models/holiday-calendar';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
@@ -38,8 +37,6 @@ export interface CalendarViewProps {
   onAddTag: () => void;
   onEditTag: (tag: CheckInTag) => void;
 }
-
-const NORMAL_TAG_ID = 'normal';
 
 /**
  * Rows of the selected day drawn at a time. An import can put any number of records on one day,
@@ -78,7 +75,7 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const selectedDate = controller.selectedDate;
   const settings = controller.settings;
   const dayRecords = controller.selectedDateRecords;
-  const index = ledgerIndex(controller.records);
+  const index = controller.ledgerIndex;
   const byDate = index.byDate;
   const grid = monthGrid(year, month);
   const dayTotal = totalHoursOf(dayRecords, settings);

@@ -135,8 +135,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     setShiftEnd(end);
     setHoursText(text);
     const hours = parseFigure(text) ?? undefined;
-    controller.setShiftTimes(start, end, hours);
-    if (controller.todayRecord) controller.updateTodayRecord({ start, end, hours });
+    controller.setTodayShift(start, end, hours);
   };
 
   const onQuickShift = (shift: QuickShift) => {
@@ -146,12 +145,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
     setShiftStart(shift.start);
     setShiftEnd(shift.end);
     if (length > 0) setHoursText(fixed(length, 1));
-    if (controller.todayRecord) {
-      controller.setShiftTimes(shift.start, shift.end, hours, false);
-      controller.updateTodayRecord({ start: shift.start, end: shift.end, hours });
-    } else {
-      controller.setShiftTimes(shift.start, shift.end, hours);
-    }
+    controller.setTodayShift(shift.start, shift.end, hours);
   };
 
   // The button turns into its opposite in the same spot: a double tap must not undo itself.

@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { ledgerIndex } from '../controllers/ledger-views';
 import { todayText } from '../lib/dates';
 import { PayReceivedDialog } from '../dialogs/pay-received-dialog';
 import { StatementDialog } from '../dialogs/statement-dialog';
@@ -31,7 +30,7 @@ export function ReceivedPaySection({
   const month = controller.calendarMonth;
   const entry = controller.payReceivedFor(year, month);
   // One index for the twelve months: each summary is the one the tab shows for its month.
-  const index = ledgerIndex(controller.records);
+  const index = controller.ledgerIndex;
   const table = yearTable(
     year,
     (m) => (m === month ? summary : index.summary(year, m, controller.settings)),
@@ -43,7 +42,7 @@ export function ReceivedPaySection({
       buildStatement({
         year,
         month,
-        records: ledgerIndex(controller.records).monthRecords(year, month),
+        records: controller.ledgerIndex.monthRecords(year, month),
         settings: controller.settings,
         summary,
         entry,

@@ -10,8 +10,9 @@ import { fixed, shortestDouble } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
 import type { AppSettings } from '../models/app-settings';
 import type { HolidayCalendarModeId } from '../models/holiday-calendar';
-import { browserClipboard, type TextClipboard } from '../platform/clipboard';
-import { browserDownloads, type FileDownloads } from '../platform/download';
+import type { TextClipboard } from '../platform/clipboard';
+import type { FileDownloads } from '../platform/download';
+import { useDevices } from '../screens/devices';
 import { CsvService } from '../services/csv-service';
 import { memo } from './memo';
 import './settings-view.css';
@@ -24,7 +25,7 @@ export interface SettingsViewProps {
   onImportCsv: () => void;
   /** Opens the restore dialog; the row is left out without it. */
   onRestoreBackup?: () => void;
-  /** Device bindings; tests hand in memory versions. */
+  /** Device bindings in place of the shell's; tests hand in memory versions. */
   clipboard?: TextClipboard;
   downloads?: FileDownloads;
 }
@@ -71,9 +72,6 @@ const MOON_ICON = <Moon size={20} aria-hidden="true" />;
 const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
 const PENCIL_ICON = <Pencil size={12} aria-hidden="true" />;
 
-let defaultClipboard: TextClipboard | undefined;
-let defaultDownloads: FileDownloads | undefined;
-
 /** The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. */
 export function SettingsView({
   controller,
@@ -104,7 +102,7 @@ export function SettingsView({
     transportAllowance: transportAllowanceRef,
   };
   const syncedRevisionRef = useRef(controller.revision);
-  const syncedStoreRevisionRef = useRef(controller.storeRevision);
+  const syncedOtherPageChangesRef = useRef(controller.otherPageChanges);
   const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
 
   const replaceTexts = (next: FieldTexts) => {
@@ -119,8 +117,8 @@ export function SettingsView({
   useLayoutEffect(() => {
     if (controller.revision === syncedRevisionRef.current) return;
     syncedRevisionRef.current = controller.revision;
-    const outside = controller.storeRevision !== syncedStoreRevisionRef.current;
-    syncedStoreRevisionRef.current = controller.storeRevision;
+    const outside = controller.otherPageChanges !== syncedOtherPageChangesRef.current;
+    syncedOtherPageChangesRef.current = controller.otherPageChanges;
     const current = latestTextsRef.current;
     const next = { ...current };
     const focused = document.activeElement;
@@ -326,14 +324,15 @@ const DataCard = memo(function DataCard({
   clipboard,
   downloads,
 }: SettingsViewProps) {
+  const devices = useDevices();
   const exportCsv = () => {
     const text = CsvService.exportToCsv(controller.records, controller.settings);
-    const target = clipboard ?? (defaultClipboard ??= browserClipboard());
+    const target = clipboard ?? devices.clipboard;
     // Not awaited: the toast comes at once and is corrected only if the copy is refused.
     target.writeText(text).catch(() => {
       controller.showToast(EXPORT_COPY_FAILED_TOAST);
     });
-    (downloads ?? (defaultDownloads ??= browserDownloads())).save(
+    (downloads ?? devices.downloads).save(
       csvExportFileName(),
       UTF8_BOM + text,
       'text/csv;charset=utf-8',
@@ -361,7 +360,7 @@ const DataCard = memo(function DataCard({
         description="考勤、打卡方式与规则完整存为一个文件"
         action="立即备份"
         onClick={() => {
-          saveBackupFile(controller, downloads);
+          saveBackupFile(controller, downloads ?? devices.downloads);
         }}
       />
       {onRestoreBackup && (

@@ -1,109 +1,23 @@
-import { roundTo } from '../lib/number-format';
-import { parseInteger } from '../lib/number-parse';
+import type { LedgerIndex } from '../controllers/ledger-index';
 import type { AppSettings } from '../models/app-settings';
-import type { WorkRecord } from '../models/work-record';
-import { SalaryCalculator } from '../services/salary-calculator';
+import { _calculateWeeklyHours } from '../services/weekly-hours';
+
+export { _calculateWeeklyHours, weeklyHoursOf } from '../services/weekly-hours';
+
+/** Tells the weekly hours apart from the index's other month figures. */
+const WEEKLY_HOURS = {};
 
 /**
- * Hours of weeks 1 to 4 of a month, for the pay reconciliation view. Weeks are fixed runs of
- * seven days from the 1st, and every day from the 22nd on falls into week 4, so the chart always
- * has four bars. Unlike the monthly summary this needs a day, so dates without a readable day are
- * left out.
+ * The weekly hours of a month, kept in the ledger index until the month's records change. They
+ * read no pay rules: a record's hours come from its own hours or shift.
  */
-export function _calculateWeeklyHours(
+export function weeklyHoursIn(
+  index: LedgerIndex,
   year: number,
   month: number,
-  records: readonly WorkRecord[],
-  settings: AppSettings,
-): number[] {
-  const weeks = [0, 0, 0, 0];
-  const rules = rulesOf(settings);
-  for (const record of records) {
-    const { year: y, month: m, day: d } = recordDay(record);
-    if (y !== year || m !== month || d === null) continue;
-    const hours = recordHours(record, settings, rules);
-    // A day is never negative here ("-" splits the text), so only the upper end needs a limit.
-    const index = Math.min(Math.trunc((d - 1) / 7), 3);
-    weeks[index] += hours;
-  }
-  if (weeks.reduce((sum, hours) => sum + hours, 0) === 0) return [0, 0, 0, 0];
-  return weeks.map((hours) => roundTo(hours, 1));
-}
-
-interface RecordDay {
-  readonly year: number | null;
-  readonly month: number | null;
-  readonly day: number | null;
-}
-
-const NO_DAY: RecordDay = { year: null, month: null, day: null };
-
-// Records never change once made, so what is read from one holds for as long as it lives: a
-// check-in or another month then reads only the records it has not seen.
-const daysOfRecords = new WeakMap<WorkRecord, RecordDay>();
-const hoursOfRecords = new WeakMap<WorkRecord, { rules: string; hours: number }>();
-
-function recordDay(record: WorkRecord): RecordDay {
-  let found = daysOfRecords.get(record);
-  if (found === undefined) {
-    const parts = record.date.split('-');
-    if (parts.length < 3) {
-      found = NO_DAY;
-    } else {
-      const [y, m, d] = parts.slice(0, 3).map((part) => parseInteger(part));
-      found = { year: y, month: m, day: d };
-    }
-    daysOfRecords.set(record, found);
-  }
-  return found;
-}
-
-/** A record's effective hours, worked out again under other pay rules. */
-function recordHours(record: WorkRecord, settings: AppSettings, rules: string): number {
-  const found = hoursOfRecords.get(record);
-  if (found?.rules === rules) return found.hours;
-  const hours = SalaryCalculator.computeRecordDetails(record, settings).totalHours;
-  hoursOfRecords.set(record, { rules, hours });
-  return hours;
-}
-
-function rulesOf(settings: AppSettings): string {
-  return JSON.stringify(settings.toJson());
-}
-
-interface WeeklyAnswer {
-  readonly year: number;
-  readonly month: number;
-  readonly records: readonly WorkRecord[];
-  readonly rules: string;
-  readonly weeks: number[];
-}
-
-let lastAnswer: WeeklyAnswer | undefined;
-
-/**
- * `_calculateWeeklyHours`, worked out again only when the month, its records or the pay rules
- * changed. Records never change once made, so the same records in the same order give the same
- * hours; the list itself is compared entry by entry, as a ledger's lists may be changed in place.
- */
-export function weeklyHoursOf(
-  year: number,
-  month: number,
-  records: readonly WorkRecord[],
   settings: AppSettings,
 ): readonly number[] {
-  const rules = rulesOf(settings);
-  const last = lastAnswer;
-  if (
-    last?.year === year &&
-    last.month === month &&
-    last.rules === rules &&
-    last.records.length === records.length &&
-    last.records.every((record, i) => record === records[i])
-  ) {
-    return last.weeks;
-  }
-  const weeks = _calculateWeeklyHours(year, month, records, settings);
-  lastAnswer = { year, month, records: [...records], rules, weeks };
-  return weeks;
+  return index.monthFigure(WEEKLY_HOURS, year, month, (records) =>
+    _calculateWeeklyHours(year, month, records, settings),
+  );
 }

@@ -4,8 +4,17 @@ import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
 import { parseInteger } from '../lib/number-parse';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { _calculateWeeklyHours } from '../widgets/weekly-hours';
-import { ledgerIndex } from './ledger-views';
+import { _calculateWeeklyHours } from '../services/weekly-hours';
+import { weeklyHoursIn } from '../widgets/weekly-hours';
+import {
+  buildLedgerIndex,
+  editedLedgerIndex,
+  ledgerEdit,
+  replacedEdit,
+  type LedgerEdit,
+} from './ledger-index';
+
+const ledgerIndex = buildLedgerIndex;
 
 // Dates the month filter treats in every way: padded, unpadded, signed, without a month, with
 // parts that are no integer, and empty.
@@ -63,7 +72,7 @@ const MONTHS: [number, number][] = [
   [2024, 13],
 ];
 
-describe('ledgerIndex', () => {
+describe('the ledger index', () => {
   it('gives every monthly figure exactly as summing the whole ledger does', () => {
     fc.assert(
       fc.property(fc.array(recordArb, { maxLength: 40 }), (rows) => {
@@ -123,7 +132,7 @@ describe('ledgerIndex', () => {
     );
   });
 
-  it('follows a run of small and large changes in place as a fresh look at the ledger would', () => {
+  it('follows a run of small and large edits as a fresh look at the ledger would', () => {
     /** The month rule read straight off the text: fewer than two parts count in every month. */
     const inMonth = (date: string, year: number, month: number) => {
       const parts = date.split('-');
@@ -143,30 +152,65 @@ describe('ledgerIndex', () => {
         fc.array(recordArb, { maxLength: 30 }),
         fc.array(editArb, { maxLength: 12 }),
         (rows, edits) => {
-          const records = ledger(rows);
+          let records = ledger(rows);
+          let index = ledgerIndex(records);
           for (const { kind, at, row } of [{ kind: 'none', at: 0, row: rows[0] }, ...edits]) {
             const i = records.length === 0 ? 0 : at % records.length;
-            if (kind === 'push') records.push(fresh(row));
-            if (kind === 'remove') records.splice(i, 1);
-            if (kind === 'replace' && records.length > 0) records[i] = fresh(row);
-            if (kind === 'swap' && records.length > 1) {
-              const j = (i + 1) % records.length;
-              [records[i], records[j]] = [records[j], records[i]];
+            const before = records;
+            let edit: LedgerEdit | undefined;
+            if (kind === 'push') {
+              const made = fresh(row);
+              records = [...before, made];
+              edit = ledgerEdit(before, [], [made]);
+            }
+            if (kind === 'remove' && before.length > 0) {
+              records = before.filter((_, k) => k !== i);
+              edit = ledgerEdit(before, [i]);
+            }
+            if (kind === 'replace' && before.length > 0) {
+              const made = fresh(row);
+              records = before.map((r, k) => (k === i ? made : r));
+              edit = replacedEdit(before, i, made);
+            }
+            if (kind === 'swap' && before.length > 1) {
+              const j = (i + 1) % before.length;
+              records = [...before];
+              [records[i], records[j]] = [before[j], before[i]];
+              const at = [Math.min(i, j), Math.max(i, j)];
+              edit = {
+                removed: at.map((k) => before[k]),
+                removedAt: at,
+                added: at.map((k) => records[k]),
+                addedAt: at,
+              };
             }
             if (kind === 'today') {
               // The check-in: the day's records taken out, a new one put at the end.
-              const kept = records.filter((r) => r.date !== row.date);
-              records.splice(0, records.length, ...kept, fresh(row));
+              const made = fresh(row);
+              const gone = before.flatMap((r, k) => (r.date === row.date ? [k] : []));
+              records = [...before.filter((r) => r.date !== row.date), made];
+              edit = ledgerEdit(before, gone, [made]);
             }
-            if (kind === 'many')
-              records.splice(i, 0, ...Array.from({ length: 12 }, () => fresh(row)));
-            const index = ledgerIndex(records);
+            if (kind === 'many') {
+              const made = Array.from({ length: 12 }, () => fresh(row));
+              records = [...before.slice(0, i), ...made, ...before.slice(i)];
+              edit = {
+                removed: [],
+                removedAt: [],
+                added: made,
+                addedAt: made.map((_, k) => i + k),
+              };
+            }
+            if (edit !== undefined) index = editedLedgerIndex(index, records, edit);
             for (const [year, month] of MONTHS) {
               expect(ids(index.monthRecords(year, month))).toEqual(
                 ids(records.filter((r) => inMonth(r.date, year, month))),
               );
               expect(index.summary(year, month, settings)).toEqual(
                 SalaryCalculator.computeSummary(month, year, records, settings),
+              );
+              expect(weeklyHoursIn(index, year, month, settings)).toEqual(
+                _calculateWeeklyHours(year, month, records, settings),
               );
             }
             const newest = [...records].sort((a, b) =>
@@ -199,19 +243,25 @@ describe('ledgerIndex', () => {
     expect(byDate.get('2024-5-1')?.map((r) => r.id)).toEqual(['rec-1']);
   });
 
-  it('follows a list changed in place, and reuses the index while it is unchanged', () => {
+  it('follows an appended record and a record put in the place of another, leaving the index before as it was', () => {
     const records = ledger([{ date: '2024-05-01', type: 'normal', hours: 8, meal: 0 }]);
     const first = ledgerIndex(records);
-    expect(ledgerIndex(records)).toBe(first);
 
     const added = records[0].copyWith({ id: 'rec-new', date: '2024-05-09' });
-    records.push(added);
-    expect(ledgerIndex(records).monthRecords(2024, 5)).toEqual([records[0], added]);
+    const appended = [...records, added];
+    const second = editedLedgerIndex(first, appended, ledgerEdit(records, [], [added]));
+    expect(second.monthRecords(2024, 5)).toEqual([records[0], added]);
+    expect(first.monthRecords(2024, 5)).toEqual([records[0]]);
 
     // The same length, one record replaced by its edited copy.
     const edited = added.copyWith({ date: '2024-06-09' });
-    records[1] = edited;
-    expect(ledgerIndex(records).monthRecords(2024, 5)).toEqual([records[0]]);
-    expect(ledgerIndex(records).monthRecords(2024, 6)).toEqual([edited]);
+    const third = editedLedgerIndex(
+      second,
+      [records[0], edited],
+      replacedEdit(appended, 1, edited),
+    );
+    expect(third.monthRecords(2024, 5)).toEqual([records[0]]);
+    expect(third.monthRecords(2024, 6)).toEqual([edited]);
+    expect(third.byDate.get('2024-05-09')).toBeUndefined();
   });
 });
