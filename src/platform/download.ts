@@ -6,20 +6,25 @@ export interface FileDownloads {
 /** Long enough for the browser to have started reading the blob before its URL goes away. */
 const REVOKE_AFTER_MS = 60_000;
 
+/** Starts the browser's download of `blob` under `fileName`. */
+export function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+  }, REVOKE_AFTER_MS);
+}
+
 export function browserDownloads(): FileDownloads {
   return {
     save(fileName: string, content: string, mimeType: string): void {
-      const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.hidden = true;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => {
-        URL.revokeObjectURL(url);
-      }, REVOKE_AFTER_MS);
+      downloadBlob(new Blob([content], { type: mimeType }), fileName);
     },
   };
 }

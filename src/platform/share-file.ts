@@ -1,24 +1,8 @@
-/** Hands a made file to the user: the system share sheet where it takes files, else a download. */
-
-/** Long enough for the browser to have started reading the blob before its URL goes away. */
-const REVOKE_AFTER_MS = 60_000;
+import { downloadBlob } from './download';
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => {
-    URL.revokeObjectURL(url);
-  }, REVOKE_AFTER_MS);
-}
-
+/** Hands a made file to the user: the system share sheet where it takes files, else a download. */
 export async function shareOrDownload(file: File, title: string): Promise<ShareOutcome> {
   const canShare =
     typeof navigator.share === 'function' &&
@@ -33,6 +17,6 @@ export async function shareOrDownload(file: File, title: string): Promise<ShareO
       if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
     }
   }
-  download(file);
+  downloadBlob(file, file.name);
   return 'downloaded';
 }
