@@ -10,7 +10,7 @@
 //   BENCH_TAPS=0 npm run bench:app        starts and one change's work only, for more runs in less time
 //   BENCH_BASE_DIST=../other/dist npm run bench:app
 //                                          also measure another build, run for run beside this one
-/* global window, document, location, indexedDB, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
+/* global window, document, location, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +31,9 @@ const SIZES = [0, 1500, 10_000];
 const TAP_SIZES = [1500, 10_000];
 const LARGE = 10_000;
 const WITH_TAPS = process.env.BENCH_TAPS !== '0';
+/** The seeding module, loaded once the build is done: it writes what the browser tests write. */
+/** @type {typeof import('./app-seed')} */
+let seedModule;
 /** Long enough for every save a change starts to land, mirror files included. */
 const CHANGE_WINDOW_MS = 3000;
 
@@ -222,34 +225,12 @@ async function untilUsable(page, control) {
   await page.waitForFunction((el) => el?.getAttribute('aria-disabled') !== 'true', handle);
 }
 
-/** @param {Page} page @param {Record<string, string>} prefs */
+/**
+ * Writes the seeded texts into a fresh profile the way the browser tests seed theirs.
+ * @param {Page} page @param {Record<string, string>} prefs
+ */
 async function seed(page, prefs) {
-  await page.evaluate(async (entries) => {
-    /** @type {IDBDatabase} */
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('kestrune', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      request.onsuccess = () => {
-        resolve(request.result);
-      };
-      request.onerror = () => {
-        reject(new Error(String(request.error)));
-      };
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('preferences', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) {
-        tx.objectStore('preferences').put(value, key);
-      }
-      tx.oncomplete = () => {
-        resolve(undefined);
-      };
-      tx.onerror = () => {
-        reject(new Error(String(tx.error)));
-      };
-    });
-    db.close();
-  }, prefs);
+  await page.evaluate(seedModule.writeDevice, { prefs, files: {} });
 }
 
 /**
@@ -774,6 +755,7 @@ async function main() {
     configFile: false,
     logLevel: 'warn',
   });
+  seedModule = module;
   const today = Date.now();
   /** @type {Map<number, import('./app-seed').AppSeed>} */
   const seeds = new Map();

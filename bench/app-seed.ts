@@ -11,6 +11,8 @@ import { WorkRecord } from '../src/models/work-record';
 import { CsvService } from '../src/services/csv-service';
 import { pick, random } from './random';
 
+export { writeDevice } from '../e2e/support/write-device';
+
 export const RECORD_COUNT = 10_000;
 export const CSV_LINES = 10_000;
 

@@ -1,10 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { type DeviceContents, writeDevice } from './support/write-device';
 
-/** What the app keeps on the device: IndexedDB "kestrune"/"preferences" and the OPFS root. */
-export interface DeviceContents {
-  prefs: Record<string, string>;
-  files: Record<string, string>;
-}
+export type { DeviceContents };
 
 export const MIRROR_FILES = [
   'kestrune_records.json',
@@ -53,39 +50,7 @@ export async function seedDevice(page: Page, contents: Partial<DeviceContents>):
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(SEED_PATH);
-  await page.evaluate(
-    async ({ prefs, files }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('kestrune', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-        request.onsuccess = () => {
-          resolve(request.result);
-        };
-        request.onerror = () => {
-          reject(new Error(String(request.error)));
-        };
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('preferences', 'readwrite');
-        for (const [key, value] of Object.entries(prefs))
-          tx.objectStore('preferences').put(value, key);
-        tx.oncomplete = () => {
-          resolve();
-        };
-        tx.onerror = () => {
-          reject(new Error(String(tx.error)));
-        };
-      });
-      db.close();
-      const root = await navigator.storage.getDirectory();
-      for (const [name, text] of Object.entries(files)) {
-        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(text);
-        await writable.close();
-      }
-    },
-    { prefs: contents.prefs ?? {}, files: contents.files ?? {} },
-  );
+  await page.evaluate(writeDevice, { prefs: contents.prefs ?? {}, files: contents.files ?? {} });
   await page.unroute(`**${SEED_PATH}`);
 }
 

@@ -4,6 +4,7 @@ import { AppSettings } from '../models/app-settings';
 import { CheckInTag, type CheckInTagFields } from '../models/check-in-tag';
 import { WorkRecord, type WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
+import { SalaryCalculator } from '../services/salary-calculator';
 import {
   recordsText,
   settle as settleTurns,
@@ -306,6 +307,61 @@ describe('summary', () => {
     });
     controller.changeCalendarMonth(-1);
     expect(controller.summary).toMatchObject({ totalHours: 8, overtimePay: 640, basePay: 0 });
+  });
+
+  const monthRecords = [
+    record({ id: 'day', date: '2025-03-03', hours: 10 }),
+    record({ id: 'sat', date: '2025-03-01', type: 'weekend', hours: 4 }),
+    record({ id: 'fest', date: '2025-03-05', type: 'holiday', hours: 2 }),
+  ];
+  const withCopy = (change: (copy: AppSettings) => void) => (c: AppController) => {
+    const copy = c.settings.clone();
+    change(copy);
+    c.updateSettings(copy);
+  };
+  it.each<[string, (c: AppController) => void]>([
+    [
+      'a new base rate',
+      (c) => {
+        c.setBaseRate(55);
+      },
+    ],
+    [
+      'the rate of a check-in',
+      (c) => {
+        c.directCheckIn('09:00', '18:00', 8, 48);
+      },
+    ],
+    [
+      "the rate of today's record",
+      (c) => {
+        c.directCheckIn('09:00', '18:00', 8, 40);
+        c.updateTodayRecord({ rate: 62 });
+      },
+    ],
+    ['new settings from the settings tab', withCopy((s) => (s.weekdayOvertime = 2))],
+    ['a weekend multiplier', withCopy((s) => (s.weekendOvertime = 2.5))],
+    ['a holiday multiplier', withCopy((s) => (s.holidayOvertime = 4))],
+    ['a transport allowance', withCopy((s) => (s.transportAllowance = 23))],
+  ])('follows %s at once, and says the settings changed', async (_, change) => {
+    const { controller } = await start({ records: monthRecords });
+    const before = controller.summary;
+    const revision = controller.settingsRevision;
+    change(controller);
+    expect(controller.settingsRevision).toBeGreaterThan(revision);
+    expect(controller.summary).not.toEqual(before);
+    expect(controller.summary).toEqual(
+      SalaryCalculator.computeSummary(3, 2025, controller.records, controller.settings),
+    );
+  });
+
+  it('keeps the settings revision for changes that leave the settings alone', async () => {
+    const { controller } = await start({ records: monthRecords });
+    const revision = controller.settingsRevision;
+    controller.deleteRecord('sat');
+    controller.applyTagToDate('normal', '2025-03-10');
+    controller.setDisplayMode(true);
+    expect(controller.settingsRevision).toBe(revision);
   });
 });
 

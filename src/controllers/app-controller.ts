@@ -146,6 +146,7 @@ export class AppController {
 
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
+  private _settingsRevision = 0;
   private _otherPageChanges = 0;
   private _disposed = false;
   private readonly _stopWatchingSaves: () => void;
@@ -192,9 +193,11 @@ export class AppController {
   }
 
   /*
-   * Three counters, each telling a view a different thing to draw again:
+   * Four counters, each telling a view a different thing to draw again:
    * - `revision`: anything changed; grows with every notification, so a view can tell whether it
    *   missed one.
+   * - `settingsRevision`: the settings may read differently. They are changed in place, so a view
+   *   holding anything taken from them compares this number, never the object.
    * - `otherPageChanges`: another open page's change was taken in; a view refreshes the input it
    *   otherwise leaves alone while the user types (the settings fields).
    * - `stateReplacements`: a restore or going back replaced the whole state; views holding text
@@ -203,6 +206,10 @@ export class AppController {
 
   get revision(): number {
     return this._revision;
+  }
+
+  get settingsRevision(): number {
+    return this._settingsRevision;
   }
 
   get otherPageChanges(): number {
@@ -228,7 +235,10 @@ export class AppController {
    */
   private _takeStoredState(keys: ReadonlySet<string>): void {
     if (keys.has(MODE_KEY)) this._isDarkMode = StorageService.loadMode() === 'dark';
-    if (keys.has(SETTINGS_KEY)) this._settings = StorageService.loadSettings();
+    if (keys.has(SETTINGS_KEY)) {
+      this._settings = StorageService.loadSettings();
+      this._settingsTaken();
+    }
     if (keys.has(TAGS_KEY)) this._tags = StorageService.loadTags();
     if (keys.has(RECORDS_KEY)) this._setLedger(StorageService.loadRecords());
     if (keys.has(HOLIDAY_CALENDAR_KEY)) {
@@ -243,6 +253,16 @@ export class AppController {
   private _setLedger(records: WorkRecord[]): void {
     this._records = records;
     this._index = buildLedgerIndex(records);
+    this._index.payRulesChanged(this._settings);
+  }
+
+  /**
+   * The settings were changed, in place or for new ones: views learn it from `settingsRevision`
+   * and the ledger index from being told, so neither has to compare them itself.
+   */
+  private _settingsTaken(): void {
+    this._settingsRevision++;
+    this._index.payRulesChanged(this._settings);
   }
 
   /**
@@ -281,6 +301,8 @@ export class AppController {
         void StorageService.saveTags(this._tags);
         break;
       case 'settings':
+        // Every change of the settings is saved, so saving them is where it is made known.
+        this._settingsTaken();
         void StorageService.saveSettings(this._settings);
         break;
       case 'mode':

@@ -21,8 +21,17 @@ export interface LedgerIndex {
   monthRecords(year: number, month: number): readonly WorkRecord[];
   /** `count` records of the latest dates, newest first; a date's records in ledger order. */
   latest(count: number): WorkRecord[];
-  /** `SalaryCalculator.computeSummary` of the month, worked out once per set of pay rules. */
+  /**
+   * `SalaryCalculator.computeSummary` of the month, worked out once per set of pay rules. Settings
+   * the index was told of with `payRulesChanged` are taken at their word; any others are compared
+   * by value at each call.
+   */
   summary(year: number, month: number, settings: AppSettings): MonthlySummary;
+  /**
+   * The owner's word that `settings` are the ones it asks with from now on, and that they may
+   * have changed since it last said so: summaries are worked out again if their pay rules did.
+   */
+  payRulesChanged(settings: AppSettings): void;
   /**
    * A figure of a month worked out by `compute` from the month's records once, and kept until
    * they change; `kind` tells the figures apart. For figures that read no pay rules.
@@ -284,6 +293,8 @@ function regroup(
  */
 interface Figures {
   rules: string;
+  /** The settings the owner said it asks with; they change only when it says so again. */
+  told: AppSettings | undefined;
   readonly summaries: Map<string, MonthlySummary>;
   readonly hoursByDate: Map<string, number>;
   /** Other figures of each month, by month key and then by their kind. */
@@ -323,8 +334,12 @@ function indexOf(
     groups,
     figures,
     byDate,
-    summary(year, month, settings) {
+    payRulesChanged(settings) {
       underRules(settings);
+      figures.told = settings;
+    },
+    summary(year, month, settings) {
+      if (settings !== figures.told) underRules(settings);
       const key = monthKey(year, month);
       let found = figures.summaries.get(key);
       if (found === undefined) {
@@ -415,7 +430,9 @@ function nextIndex(
   change: LedgerEdit,
 ): BuiltIndex {
   const regrouped = regroup(previous.groups, records, change);
-  if (regrouped === undefined) return indexOf(groupAll(records), freshFigures());
+  if (regrouped === undefined) {
+    return indexOf(groupAll(records), { ...freshFigures(), told: previous.figures.told });
+  }
   const { groups, dates, months } = regrouped;
   const old = previous.figures;
   const summaries = new Map(old.summaries);
@@ -446,11 +463,17 @@ function nextIndex(
       }
       return sorted;
     });
-  return indexOf(groups, { rules: old.rules, summaries, hoursByDate, monthFigures }, sortDates);
+  return indexOf(groups, { rules: old.rules, told: old.told, summaries, hoursByDate, monthFigures }, sortDates);
 }
 
 function freshFigures(): Figures {
-  return { rules: '', summaries: new Map(), hoursByDate: new Map(), monthFigures: new Map() };
+  return {
+    rules: '',
+    told: undefined,
+    summaries: new Map(),
+    hoursByDate: new Map(),
+    monthFigures: new Map(),
+  };
 }
 
 /** The index of a whole ledger, looked at record by record. */

@@ -232,6 +232,23 @@ describe('two pages over one store', () => {
     expect(b.controller.tags).toBe(tags);
   });
 
+  it("pays this month at the other page's new rate, telling this page's views", async () => {
+    const device = newDevice();
+    const a = await openPage(device);
+    const b = await openPage(device);
+    a.controller.addOrUpdateRecord(a.record('r-1', '2025-03-03'));
+    await settle(device);
+    const paid = b.controller.summary.totalPay;
+    const revision = b.controller.settingsRevision;
+
+    a.controller.setBaseRate(b.controller.settings.baseRate * 2);
+    await settle(device);
+
+    expect(b.controller.settingsRevision).toBeGreaterThan(revision);
+    expect(b.controller.summary.basePay).toBe(a.controller.summary.basePay);
+    expect(b.controller.summary.totalPay).toBeGreaterThan(paid);
+  });
+
   it("shows the other page's holiday calendar choice and keeps the rest", async () => {
     const device = newDevice();
     const a = await openPage(device);

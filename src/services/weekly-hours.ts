@@ -1,6 +1,6 @@
 import { roundTo } from '../lib/number-format';
 import { parseInteger } from '../lib/number-parse';
-import { payRulesKey, type AppSettings } from '../models/app-settings';
+import type { AppSettings } from '../models/app-settings';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from './salary-calculator';
 
@@ -17,11 +17,10 @@ export function _calculateWeeklyHours(
   settings: AppSettings,
 ): number[] {
   const weeks = [0, 0, 0, 0];
-  const rules = rulesOf(settings);
   for (const record of records) {
     const { year: y, month: m, day: d } = recordDay(record);
     if (y !== year || m !== month || d === null) continue;
-    const hours = recordHours(record, settings, rules);
+    const hours = recordHours(record, settings);
     // A day is never negative here ("-" splits the text), so only the upper end needs a limit.
     const index = Math.min(Math.trunc((d - 1) / 7), 3);
     weeks[index] += hours;
@@ -39,9 +38,10 @@ interface RecordDay {
 const NO_DAY: RecordDay = { year: null, month: null, day: null };
 
 // Records never change once made, so what is read from one holds for as long as it lives: a
-// check-in or another month then reads only the records it has not seen.
+// check-in or another month then reads only the records it has not seen. A record's hours come
+// from its own hours or shift, never from the pay rules, so they hold under any settings.
 const daysOfRecords = new WeakMap<WorkRecord, RecordDay>();
-const hoursOfRecords = new WeakMap<WorkRecord, { rules: string; hours: number }>();
+const hoursOfRecords = new WeakMap<WorkRecord, number>();
 
 function recordDay(record: WorkRecord): RecordDay {
   let found = daysOfRecords.get(record);
@@ -58,33 +58,28 @@ function recordDay(record: WorkRecord): RecordDay {
   return found;
 }
 
-/** A record's effective hours, worked out again under other pay rules. */
-function recordHours(record: WorkRecord, settings: AppSettings, rules: string): number {
-  const found = hoursOfRecords.get(record);
-  if (found?.rules === rules) return found.hours;
-  const hours = SalaryCalculator.computeRecordDetails(record, settings).totalHours;
-  hoursOfRecords.set(record, { rules, hours });
+function recordHours(record: WorkRecord, settings: AppSettings): number {
+  let hours = hoursOfRecords.get(record);
+  if (hours === undefined) {
+    hours = SalaryCalculator.computeRecordDetails(record, settings).totalHours;
+    hoursOfRecords.set(record, hours);
+  }
   return hours;
-}
-
-function rulesOf(settings: AppSettings): string {
-  return payRulesKey(settings);
 }
 
 interface WeeklyAnswer {
   readonly year: number;
   readonly month: number;
   readonly records: readonly WorkRecord[];
-  readonly rules: string;
   readonly weeks: number[];
 }
 
 let lastAnswer: WeeklyAnswer | undefined;
 
 /**
- * `_calculateWeeklyHours`, worked out again only when the month, its records or the pay rules
- * changed. Records never change once made, so the same records in the same order give the same
- * hours; the list itself is compared entry by entry, as a ledger's lists may be changed in place.
+ * `_calculateWeeklyHours`, worked out again only when the month or its records changed. Records
+ * never change once made, so the same records in the same order give the same hours; the list
+ * itself is compared entry by entry, as a ledger's lists may be changed in place.
  */
 export function weeklyHoursOf(
   year: number,
@@ -92,18 +87,16 @@ export function weeklyHoursOf(
   records: readonly WorkRecord[],
   settings: AppSettings,
 ): readonly number[] {
-  const rules = rulesOf(settings);
   const last = lastAnswer;
   if (
     last?.year === year &&
     last.month === month &&
-    last.rules === rules &&
     last.records.length === records.length &&
     last.records.every((record, i) => record === records[i])
   ) {
     return last.weeks;
   }
   const weeks = _calculateWeeklyHours(year, month, records, settings);
-  lastAnswer = { year, month, records: [...records], rules, weeks };
+  lastAnswer = { year, month, records: [...records], weeks };
   return weeks;
 }
