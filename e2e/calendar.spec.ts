@@ -119,6 +119,23 @@ test.describe('the calendar tab', () => {
     await expect.poll(() => storedRecords(page)).toEqual([]);
   });
 
+  test('a record added by hand in the same moment as a tag tap keeps both', async ({ page }) => {
+    // The clock stands still, so both records are made in one millisecond.
+    await openCalendar(page);
+    await grid(page).getByRole('button', { name: '1月20日' }).click();
+    await chip(page, '正常 8.0h').click();
+    await grid(page).getByRole('button', { name: '1月21日' }).click();
+    await day(page).getByRole('button', { name: '+ 补录' }).click();
+    await dialog(page, '补录工时记录').getByRole('button', { name: '确认保存' }).click();
+
+    await expect(toast(page)).toHaveText('已补录工时记录');
+    await expect
+      .poll(async () => (await storedRecords(page)).map((r) => r.date).sort())
+      .toEqual(['2025-01-20', '2025-01-21']);
+    const ids = (await storedRecords(page)).map((r) => r.id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   test('the record editor adds a night shift and edits it from the workbench', async ({ page }) => {
     await openCalendar(page);
     await grid(page).getByRole('button', { name: '1月20日' }).click();

@@ -30,6 +30,8 @@ export interface RecordDialogProps {
    * record starts as "normal" without it.
    */
   typeForDate?: ((date: string) => string) | undefined;
+  /** The ledger as it is when the record is saved: a new record's id must stand apart from it. */
+  ledger?: (() => readonly WorkRecord[]) | undefined;
   /** Receives the edited record; the dialog then closes through onClose. */
   onSave: (record: WorkRecord) => void;
   onClose: () => void;
@@ -56,6 +58,7 @@ function RecordDialogBody({
   initialDate,
   settings,
   typeForDate,
+  ledger,
   onSave,
   onClose,
 }: Omit<RecordDialogProps, 'open'>) {
@@ -230,7 +233,7 @@ function RecordDialogBody({
           type="button"
           class="record-dialog__button record-dialog__button--primary"
           onClick={() => {
-            onSave(buildRecord(form, record?.id, Date.now()));
+            onSave(buildRecord(form, record?.id, Date.now(), ledger?.()));
             onClose();
           }}
         >

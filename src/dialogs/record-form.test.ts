@@ -91,4 +91,15 @@ describe('buildRecord', () => {
     expect(saved.id).toBe('rec-1741132800000');
     expect(SalaryCalculator.computeRecordDetails(saved, settings).totalHours).toBe(7);
   });
+
+  it('never gives a new record an id the ledger already holds', () => {
+    const form = initialRecordForm(undefined, '2025-03-05', new AppSettings());
+    const ledger = [
+      tagRecord.copyWith({ id: 'rec-1741132800000' }),
+      tagRecord.copyWith({ id: 'rec-1741132800000-0' }),
+    ];
+    const saved = buildRecord(form, undefined, 1741132800000, ledger);
+    expect(ledger.map((r) => r.id)).not.toContain(saved.id);
+    expect(saved.id).toMatch(/^rec-1741132800000-/);
+  });
 });

@@ -3,6 +3,7 @@ import { fixed } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
 import { trimWhite } from '../lib/text';
 import type { AppSettings } from '../models/app-settings';
+import { newRecordId } from '../models/ledger-edits';
 import { RecordType, WorkRecord } from '../models/work-record';
 
 export const RECORD_TYPE_PILLS = [
@@ -67,11 +68,17 @@ export function acceptedAmount(text: string, previous: number): number {
 
 /**
  * The record a save would hand over. It never keeps stored hours or a tag link, so an edited tag
- * record is paid from its times from now on, like the panel shows.
+ * record is paid from its times from now on, like the panel shows. A new record's id stands apart
+ * from every id in `ledger`: saving under a taken id would replace that record.
  */
-export function buildRecord(form: RecordForm, editedId: string | undefined, nowMs: number) {
+export function buildRecord(
+  form: RecordForm,
+  editedId: string | undefined,
+  nowMs: number,
+  ledger: readonly WorkRecord[] = [],
+) {
   return new WorkRecord({
-    id: editedId ?? `rec-${nowMs}`,
+    id: editedId ?? newRecordId(ledger, nowMs),
     date: form.date,
     start: form.startTime,
     end: form.endTime,

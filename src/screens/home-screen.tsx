@@ -23,6 +23,8 @@ export interface RecordDialogLaunch {
   settings: AppSettings;
   /** The type a new record on a date starts from. */
   typeForDate: (date: string) => string;
+  /** The ledger when the record is saved, which a new record's id must stand apart from. */
+  ledger: () => readonly WorkRecord[];
   onSave: (record: WorkRecord) => void;
   onClose: () => void;
 }
@@ -143,6 +145,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
         initialDate: controller.selectedDate,
         settings: controller.settings,
         typeForDate: (date) => controller.newRecordType(date),
+        ledger: () => controller.records,
         onSave: (saved) => {
           controller.addOrUpdateRecord(saved);
           controller.showToast(editing ? '已更新工时记录' : '已补录工时记录');
