@@ -9,7 +9,7 @@ import { timePickerStart } from '../lib/picker-values';
 import { calendarType, todayLine } from '../models/holiday-calendar';
 import { RecordType, type WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { TimePickerDialog } from '../dialogs/time-picker-dialog';
+import { TimePickerOnDemand } from '../dialogs/time-picker-on-demand';
 import { FitText } from './fit-text';
 import { useFlipGuard } from './use-flip-guard';
 import './punch-hero-card.css';
@@ -327,7 +327,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
         )}
       </button>
 
-      <TimePickerDialog
+      <TimePickerOnDemand
         open={picking !== null}
         {...timePickerStart(picked)}
         onPick={onTimePicked}
