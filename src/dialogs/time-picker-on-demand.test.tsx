@@ -12,8 +12,9 @@ describe('TimePickerOnDemand', () => {
   it('opens a picker asked for before its code has come, and hands over the pick', async () => {
     const onPick = vi.fn();
     const onClose = vi.fn();
-    render(<TimePickerOnDemand open hour={7} minute={30} onPick={onPick} onClose={onClose} />);
-    expect(await screen.findByLabelText('Time')).toHaveValue('07:30');
+    render(<TimePickerOnDemand open time="07:30" onPick={onPick} onClose={onClose} />);
+    // The first import of the dialog's modules is slow under the test runner.
+    expect(await screen.findByLabelText('Time', {}, { timeout: 5000 })).toHaveValue('07:30');
     await userEvent.setup().click(screen.getByRole('button', { name: 'OK' }));
     expect(onPick).toHaveBeenCalledWith('07:30');
     expect(onClose).toHaveBeenCalled();

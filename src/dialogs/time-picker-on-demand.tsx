@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { TimePickerDialogProps } from './time-picker-dialog';
+import type { TimePickerAtProps } from './time-picker-dialog';
 
 type TimePickerModule = typeof import('./time-picker-dialog');
 
@@ -23,7 +23,7 @@ function loadTimePicker(): Promise<TimePickerModule> {
  * after the first frame instead of with it: the first screen's size is what a cold start waits
  * for. A tap that comes before the code is not lost: the picker opens as soon as it has come.
  */
-export function TimePickerOnDemand(props: TimePickerDialogProps) {
+export function TimePickerOnDemand(props: TimePickerAtProps) {
   const [picker, setPicker] = useState(loaded);
   const { open } = props;
   useEffect(() => {
@@ -40,6 +40,6 @@ export function TimePickerOnDemand(props: TimePickerDialogProps) {
     };
     // An opening after a failed fetch tries again.
   }, [picker, open]);
-  const Picker = picker?.TimePickerDialog;
+  const Picker = picker?.TimePickerAt;
   return Picker === undefined ? null : <Picker {...props} />;
 }

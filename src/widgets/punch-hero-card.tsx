@@ -5,7 +5,6 @@ import type { AppSettings } from '../models/app-settings';
 import { todayText, WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
-import { timePickerStart } from '../lib/picker-values';
 import { calendarType, todayLine } from '../models/holiday-calendar';
 import { RecordType, type WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
@@ -329,7 +328,7 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
 
       <TimePickerOnDemand
         open={picking !== null}
-        {...timePickerStart(picked)}
+        time={picked}
         onPick={onTimePicked}
         onClose={() => {
           setPicking(null);
