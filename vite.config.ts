@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/csp.mjs';
+import { smallPreloadHelper } from './scripts/small-preload-helper.mjs';
 
 const manifest: Partial<ManifestOptions> & {
   user_preferences: { color_scheme: { dark: { background_color: string } } };
@@ -53,13 +54,14 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    smallPreloadHelper(),
     contentSecurityPolicyMeta(),
     VitePWA({
       // A new version waits until every window of the app has closed: never swap code mid-session.
       registerType: 'prompt',
-      // An external registerSW.js, since the policy forbids inline script; deferred, because it
-      // only registers once the page has loaded and must not hold up the parsing before that.
-      injectRegister: 'script-defer',
+      // Registered by the app's own code after the first frame (src/register-service-worker.ts),
+      // not by a script of the page: the first screen loads one file less.
+      injectRegister: false,
       // The icons are public files already matched by globPatterns; listing them again duplicates entries.
       includeManifestIcons: false,
       manifest,
@@ -72,7 +74,11 @@ export default defineConfig({
     }),
   ],
   // KESTRUNE_DIST lets parallel checkouts build side by side without clobbering one dist/.
-  build: { target: 'es2022', outDir: process.env.KESTRUNE_DIST ?? 'dist' },
+  build: {
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    outDir: process.env.KESTRUNE_DIST ?? 'dist',
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   test: {
     environment: 'happy-dom',

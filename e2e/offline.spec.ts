@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { leave, openSeeded, SCREENS } from './support/screens';
 import { serveBuild } from './support/static-server';
 
 /** Resolves once a service worker controls the page, i.e. the whole app is in its cache. */
@@ -161,6 +162,23 @@ test.describe('offline', () => {
     const second = await context.newPage();
     await second.goto('/');
     await expect(second.getByRole('navigation')).toBeVisible();
+  });
+
+  // The tabs, the dialogs and the time picker come in files of their own after the first frame.
+  test('with the network off, every tab and dialog still opens', async ({ page, context }) => {
+    test.slow();
+    await openSeeded(page, 'light');
+    await waitForOfflineReady(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('navigation')).toBeVisible();
+    for (const screen of SCREENS) {
+      await test.step(screen.name, async () => {
+        await screen.open(page);
+        await leave(page, screen);
+      });
+    }
   });
 
   test('a new version waits while a window is open and takes over at the next start', async ({

@@ -24,18 +24,7 @@ import {
   tagRecordIndex,
 } from '../models/ledger-edits';
 import { RecordType, withUniqueIds, type WorkRecord } from '../models/work-record';
-import {
-  MAX_BACKUP_BYTES,
-  backupFileName,
-  backupMatches,
-  readReplacedTexts,
-  recordsText,
-  storedTexts,
-  utf8Length,
-  writeBackup,
-  type LedgerState,
-  type PartialLedgerState,
-} from '../services/backup-service';
+import type { LedgerState, PartialLedgerState } from '../services/backup-service';
 import { SalaryCalculator } from '../services/salary-calculator';
 import {
   HOLIDAY_CALENDAR_KEY,
@@ -56,8 +45,19 @@ import {
   type LedgerChange,
   type LedgerIndex,
 } from './ledger-index';
+import type * as LedgerCopiesModule from './ledger-copies';
 
 const RECENT_RECORDS_LIMIT = 6;
+
+type LedgerCopies = typeof LedgerCopiesModule;
+
+/** The backup and replace code of ledger-copies.ts, once it has come. */
+let ledgerCopies: LedgerCopies | undefined;
+
+/** Called by ledger-copies.ts as it loads: from then on backups are made at once. */
+export function provideLedgerCopies(copies: LedgerCopies): void {
+  ledgerCopies = copies;
+}
 
 export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
 export const NOT_KEPT_TOAST = '无法先保留当前数据，未做任何更改';
@@ -865,8 +865,8 @@ export class AppController {
    */
   importCsvRecords(records: readonly WorkRecord[], overwrite: boolean): Promise<boolean> {
     if (overwrite) {
-      return this._replaceInTurn(async () => {
-        if (!(await StorageService.keepBeforeReplace({ records: recordsText(this._records) }))) {
+      return this._replaceInTurn(async (copies) => {
+        if (!(await StorageService.keepBeforeReplace(copies.keptBeforeImport(this._records)))) {
           this.showToast(NOT_KEPT_TOAST);
           return false;
         }
@@ -911,13 +911,16 @@ export class AppController {
 
   /**
    * The backup of the current state, read back and compared; null when that check fails, and
-   * "too-large" when the file would be larger than a restore reads.
+   * "too-large" when the file would be larger than a restore reads. The backup code comes with
+   * the dialog that makes backups; asked before it has come (never from a screen), there is no
+   * backup yet: null, and the code is fetched for the next time.
    */
   makeBackup(now: Date = new Date()): BackupFile | 'too-large' | null {
-    const state = this.ledgerState;
-    const text = writeBackup(state, now);
-    if (utf8Length(text) > MAX_BACKUP_BYTES) return 'too-large';
-    return backupMatches(text, state) ? { fileName: backupFileName(now), text } : null;
+    if (ledgerCopies === undefined) {
+      import('./ledger-copies').catch(() => undefined);
+      return null;
+    }
+    return ledgerCopies.backupFile(this.ledgerState, now);
   }
 
   get stateReplacements(): number {
@@ -939,8 +942,8 @@ export class AppController {
    * resolves whether it did. The calendar stays where it is.
    */
   restoreBackup(state: LedgerState): Promise<boolean> {
-    return this._replaceInTurn(async () => {
-      if (!(await StorageService.keepBeforeReplace(storedTexts(this.ledgerState)))) {
+    return this._replaceInTurn(async (copies) => {
+      if (!(await StorageService.keepBeforeReplace(copies.keptBeforeRestore(this.ledgerState)))) {
         this.showToast(NOT_KEPT_TOAST);
         return false;
       }
@@ -954,35 +957,22 @@ export class AppController {
    * kept in turn, so going back can itself be taken back.
    */
   undoLastReplace(): Promise<boolean> {
-    return this._replaceInTurn(async () => {
+    return this._replaceInTurn(async (copies) => {
       const latest = this.lastReplaced;
       if (latest === undefined) {
         this.showToast(NOTHING_TO_UNDO_TOAST);
         return false;
       }
-      const restored = readReplacedTexts(latest);
-      if (restored === undefined) {
+      const back = copies.goingBack(latest, this.ledgerState);
+      if (back === undefined) {
         this.showToast(KEPT_UNREADABLE_TOAST);
         return false;
       }
-      const current = storedTexts(this.ledgerState);
-      const kept = await StorageService.keepBeforeReplace(
-        {
-          records: current.records,
-          tags: restored.tags && current.tags,
-          settings: restored.settings && current.settings,
-          mode: restored.mode === undefined ? undefined : current.mode,
-          holidayCalendar:
-            restored.holidayCalendar === undefined ? undefined : current.holidayCalendar,
-          payReceived: restored.payReceived === undefined ? undefined : current.payReceived,
-        },
-        latest.ms,
-      );
-      if (!kept) {
+      if (!(await StorageService.keepBeforeReplace(back.kept, latest.ms))) {
         this.showToast(NOT_KEPT_TOAST);
         return false;
       }
-      this._replaceState(restored, UNDONE_TOAST);
+      this._replaceState(back.restored, UNDONE_TOAST);
       return true;
     });
   }
@@ -991,8 +981,18 @@ export class AppController {
    * Runs the operations that replace the ledger one at a time, so that each keeps the state the
    * one before it left, not the state both started from.
    */
-  private _replaceInTurn(replace: () => Promise<boolean>): Promise<boolean> {
-    const turn = this._replacing.then(replace);
+  private _replaceInTurn(replace: (copies: LedgerCopies) => Promise<boolean>): Promise<boolean> {
+    const turn = this._replacing.then(async () => {
+      // Their code comes at the first of them; without it nothing is kept, so nothing changes.
+      let copies: LedgerCopies;
+      try {
+        copies = await import('./ledger-copies');
+      } catch {
+        this.showToast(NOT_KEPT_TOAST);
+        return false;
+      }
+      return replace(copies);
+    });
     this._replacing = turn.catch(() => false);
     return turn;
   }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Backups are made by code that comes with the backup dialog; these tests have it from the start.
+import './ledger-copies';
 import { PayReceivedEntry } from '../models/pay-received';
 import { MemoryChangeHub } from '../platform/change-channel';
 import { MemoryDocumentsDirectory } from '../platform/documents-directory';

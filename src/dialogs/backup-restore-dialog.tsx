@@ -1,6 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { Undo2 } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
+// The controller's backup code, which comes with this dialog: its button makes backups at once.
+import '../controllers/ledger-copies';
 import { useController } from '../controllers/use-controller';
 import { dateText, pad2 } from '../lib/dates';
 import type { FileDownloads } from '../platform/download';

@@ -1,4 +1,5 @@
 import { timeText } from '../lib/dates';
+import { timePickerStart } from '../lib/picker-values';
 import { PickerDialog } from './picker-dialog';
 
 export interface TimePickerDialogProps {
@@ -33,4 +34,14 @@ export function TimePickerDialog({ open, hour, minute, onPick, onClose }: TimePi
       onClose={onClose}
     />
   );
+}
+
+export type TimePickerAtProps = Omit<TimePickerDialogProps, 'hour' | 'minute'> & {
+  /** The time text the picker opens at, as a shift holds it; "--:--" opens at 09:00. */
+  time: string;
+};
+
+/** The time picker opened at a time text. */
+export function TimePickerAt({ time, ...props }: TimePickerAtProps) {
+  return <TimePickerDialog {...props} {...timePickerStart(time)} />;
 }

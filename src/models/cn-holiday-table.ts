@@ -26,75 +26,66 @@ export interface HolidayYear {
   readonly breaks: readonly HolidayBreak[];
 }
 
+/** The holidays in the order of their letters in the arrangements below: 元旦 is A, 国庆节 G. */
+const HOLIDAY_NAMES: readonly HolidayName[] = [
+  '元旦',
+  '春节',
+  '清明节',
+  '劳动节',
+  '端午节',
+  '中秋节',
+  '国庆节',
+];
+
+/**
+ * Each notice year's breaks, written small because the table loads with the first screen (the
+ * punch card's holiday line and the check-in's day type need it). A break is
+ * `MMDD` of its first day off — a December date lies in the year before the notice's —, then its
+ * last day off as days after the first (base 36), then each holiday's letter followed by its
+ * statutory dates as days after the first, and after a "/" its 补班 days as days before (-) or
+ * after the first. "10016G012/-5,8": 1 Oct to 7 Oct off, 国庆节 on 1–3 Oct, 26 Sep and 9 Oct worked.
+ */
 // prettier-ignore
-export const CN_HOLIDAY_YEARS: Readonly<Record<number, HolidayYear>> = {
-  2020: { breaks: [
-    { from: '2020-01-01', to: '2020-01-01', statutory: { 元旦: ['2020-01-01'] }, workdays: [] },
-    { from: '2020-01-24', to: '2020-02-02', statutory: { 春节: ['2020-01-25', '2020-01-26', '2020-01-27'] }, workdays: ['2020-01-19'] },
-    { from: '2020-04-04', to: '2020-04-06', statutory: { 清明节: ['2020-04-04'] }, workdays: [] },
-    { from: '2020-05-01', to: '2020-05-05', statutory: { 劳动节: ['2020-05-01'] }, workdays: ['2020-04-26', '2020-05-09'] },
-    { from: '2020-06-25', to: '2020-06-27', statutory: { 端午节: ['2020-06-25'] }, workdays: ['2020-06-28'] },
-    { from: '2020-10-01', to: '2020-10-08', statutory: { 国庆节: ['2020-10-01', '2020-10-02', '2020-10-03'], 中秋节: ['2020-10-01'] }, workdays: ['2020-09-27', '2020-10-10'] },
-  ] },
-  2021: { breaks: [
-    { from: '2021-01-01', to: '2021-01-03', statutory: { 元旦: ['2021-01-01'] }, workdays: [] },
-    { from: '2021-02-11', to: '2021-02-17', statutory: { 春节: ['2021-02-12', '2021-02-13', '2021-02-14'] }, workdays: ['2021-02-07', '2021-02-20'] },
-    { from: '2021-04-03', to: '2021-04-05', statutory: { 清明节: ['2021-04-04'] }, workdays: [] },
-    { from: '2021-05-01', to: '2021-05-05', statutory: { 劳动节: ['2021-05-01'] }, workdays: ['2021-04-25', '2021-05-08'] },
-    { from: '2021-06-12', to: '2021-06-14', statutory: { 端午节: ['2021-06-14'] }, workdays: [] },
-    { from: '2021-09-19', to: '2021-09-21', statutory: { 中秋节: ['2021-09-21'] }, workdays: ['2021-09-18'] },
-    { from: '2021-10-01', to: '2021-10-07', statutory: { 国庆节: ['2021-10-01', '2021-10-02', '2021-10-03'] }, workdays: ['2021-09-26', '2021-10-09'] },
-  ] },
-  2022: { breaks: [
-    { from: '2022-01-01', to: '2022-01-03', statutory: { 元旦: ['2022-01-01'] }, workdays: [] },
-    { from: '2022-01-31', to: '2022-02-06', statutory: { 春节: ['2022-02-01', '2022-02-02', '2022-02-03'] }, workdays: ['2022-01-29', '2022-01-30'] },
-    { from: '2022-04-03', to: '2022-04-05', statutory: { 清明节: ['2022-04-05'] }, workdays: ['2022-04-02'] },
-    { from: '2022-04-30', to: '2022-05-04', statutory: { 劳动节: ['2022-05-01'] }, workdays: ['2022-04-24', '2022-05-07'] },
-    { from: '2022-06-03', to: '2022-06-05', statutory: { 端午节: ['2022-06-03'] }, workdays: [] },
-    { from: '2022-09-10', to: '2022-09-12', statutory: { 中秋节: ['2022-09-10'] }, workdays: [] },
-    { from: '2022-10-01', to: '2022-10-07', statutory: { 国庆节: ['2022-10-01', '2022-10-02', '2022-10-03'] }, workdays: ['2022-10-08', '2022-10-09'] },
-  ] },
-  2023: { breaks: [
-    { from: '2022-12-31', to: '2023-01-02', statutory: { 元旦: ['2023-01-01'] }, workdays: [] },
-    { from: '2023-01-21', to: '2023-01-27', statutory: { 春节: ['2023-01-22', '2023-01-23', '2023-01-24'] }, workdays: ['2023-01-28', '2023-01-29'] },
-    { from: '2023-04-05', to: '2023-04-05', statutory: { 清明节: ['2023-04-05'] }, workdays: [] },
-    { from: '2023-04-29', to: '2023-05-03', statutory: { 劳动节: ['2023-05-01'] }, workdays: ['2023-04-23', '2023-05-06'] },
-    { from: '2023-06-22', to: '2023-06-24', statutory: { 端午节: ['2023-06-22'] }, workdays: ['2023-06-25'] },
-    { from: '2023-09-29', to: '2023-10-06', statutory: { 中秋节: ['2023-09-29'], 国庆节: ['2023-10-01', '2023-10-02', '2023-10-03'] }, workdays: ['2023-10-07', '2023-10-08'] },
-  ] },
-  2024: { breaks: [
-    { from: '2023-12-30', to: '2024-01-01', statutory: { 元旦: ['2024-01-01'] }, workdays: [] },
-    { from: '2024-02-10', to: '2024-02-17', statutory: { 春节: ['2024-02-10', '2024-02-11', '2024-02-12'] }, workdays: ['2024-02-04', '2024-02-18'] },
-    { from: '2024-04-04', to: '2024-04-06', statutory: { 清明节: ['2024-04-04'] }, workdays: ['2024-04-07'] },
-    { from: '2024-05-01', to: '2024-05-05', statutory: { 劳动节: ['2024-05-01'] }, workdays: ['2024-04-28', '2024-05-11'] },
-    { from: '2024-06-08', to: '2024-06-10', statutory: { 端午节: ['2024-06-10'] }, workdays: [] },
-    { from: '2024-09-15', to: '2024-09-17', statutory: { 中秋节: ['2024-09-17'] }, workdays: ['2024-09-14'] },
-    { from: '2024-10-01', to: '2024-10-07', statutory: { 国庆节: ['2024-10-01', '2024-10-02', '2024-10-03'] }, workdays: ['2024-09-29', '2024-10-12'] },
-  ] },
-  2025: { breaks: [
-    { from: '2025-01-01', to: '2025-01-01', statutory: { 元旦: ['2025-01-01'] }, workdays: [] },
-    { from: '2025-01-28', to: '2025-02-04', statutory: { 春节: ['2025-01-28', '2025-01-29', '2025-01-30', '2025-01-31'] }, workdays: ['2025-01-26', '2025-02-08'] },
-    { from: '2025-04-04', to: '2025-04-06', statutory: { 清明节: ['2025-04-04'] }, workdays: [] },
-    { from: '2025-05-01', to: '2025-05-05', statutory: { 劳动节: ['2025-05-01', '2025-05-02'] }, workdays: ['2025-04-27'] },
-    { from: '2025-05-31', to: '2025-06-02', statutory: { 端午节: ['2025-05-31'] }, workdays: [] },
-    { from: '2025-10-01', to: '2025-10-08', statutory: { 国庆节: ['2025-10-01', '2025-10-02', '2025-10-03'], 中秋节: ['2025-10-06'] }, workdays: ['2025-09-28', '2025-10-11'] },
-  ] },
-  2026: { breaks: [
-    { from: '2026-01-01', to: '2026-01-03', statutory: { 元旦: ['2026-01-01'] }, workdays: ['2026-01-04'] },
-    { from: '2026-02-15', to: '2026-02-23', statutory: { 春节: ['2026-02-16', '2026-02-17', '2026-02-18', '2026-02-19'] }, workdays: ['2026-02-14', '2026-02-28'] },
-    { from: '2026-04-04', to: '2026-04-06', statutory: { 清明节: ['2026-04-05'] }, workdays: [] },
-    { from: '2026-05-01', to: '2026-05-05', statutory: { 劳动节: ['2026-05-01', '2026-05-02'] }, workdays: ['2026-05-09'] },
-    { from: '2026-06-19', to: '2026-06-21', statutory: { 端午节: ['2026-06-19'] }, workdays: [] },
-    { from: '2026-09-25', to: '2026-09-27', statutory: { 中秋节: ['2026-09-25'] }, workdays: [] },
-    { from: '2026-10-01', to: '2026-10-07', statutory: { 国庆节: ['2026-10-01', '2026-10-02', '2026-10-03'] }, workdays: ['2026-09-20', '2026-10-10'] },
-  ] },
-  2027: { provisional: true, breaks: [
-    { from: '2027-01-01', to: '2027-01-03', statutory: { 元旦: ['2027-01-01'] }, workdays: [] },
-    { from: '2027-02-05', to: '2027-02-13', statutory: { 春节: ['2027-02-05', '2027-02-06', '2027-02-07', '2027-02-08'] }, workdays: ['2027-01-31', '2027-02-14'] },
-    { from: '2027-04-03', to: '2027-04-05', statutory: { 清明节: ['2027-04-05'] }, workdays: [] },
-    { from: '2027-05-01', to: '2027-05-05', statutory: { 劳动节: ['2027-05-01', '2027-05-02'] }, workdays: ['2027-05-08'] },
-    { from: '2027-06-09', to: '2027-06-09', statutory: { 端午节: ['2027-06-09'] }, workdays: [] },
-    { from: '2027-09-15', to: '2027-09-15', statutory: { 中秋节: ['2027-09-15'] }, workdays: [] },
-    { from: '2027-10-01', to: '2027-10-07', statutory: { 国庆节: ['2027-10-01', '2027-10-02', '2027-10-03'] }, workdays: ['2027-09-26', '2027-10-09'] },
-  ] },
+const ARRANGEMENTS: Readonly<Record<number, string>> = {
+  2020: '01010A0 01249B123/-5 04042C0 05014D0/-5,8 06252E0/3 10017G012F0/-4,9',
+  2021: '01012A0 02116B123/-4,9 04032C1 05014D0/-6,7 06122E2 09192F2/-1 10016G012/-5,8',
+  2022: '01012A0 01316B123/-2,-1 04032C2/-1 04304D1/-6,7 06032E0 09102F0 10016G012/7,8',
+  2023: '12312A1 01216B123/7,8 04050C0 04294D2/-6,7 06222E0/3 09297F0G234/8,9',
+  2024: '12302A2 02107B012/-6,8 04042C0/3 05014D0/-3,10 06082E2 09152F2/-1 10016G012/-2,11',
+  2025: '01010A0 01287B0123/-2,11 04042C0 05014D01/-4 05312E0 10017G012F5/-3,10',
+  2026: '01012A0/3 02158B1234/-1,13 04042C1 05014D01/8 06192E0 09252F0 10016G012/-11,9',
+  2027: '01012A0 02058B0123/-5,9 04032C2 05014D01/7 06090E0 09150F0 10016G012/-5,8',
 };
+
+/** Years whose arrangement has not been confirmed by an official copy of the notice. */
+const PROVISIONAL_YEARS: readonly number[] = [2027];
+
+const DAY_MS = 86_400_000;
+
+function readBreak(year: number, text: string): HolidayBreak {
+  const month = Number(text.slice(0, 2));
+  const first = Date.UTC(month === 12 ? year - 1 : year, month - 1, Number(text.slice(2, 4)));
+  const dayAfter = (days: number) => new Date(first + days * DAY_MS).toISOString().slice(0, 10);
+  const [holidays = '', worked = ''] = text.slice(5).split('/');
+  const statutory: Partial<Record<HolidayName, string[]>> = {};
+  for (const [, letter = 'A', days = ''] of holidays.matchAll(/([A-G])([0-9a-z]*)/g)) {
+    const name = HOLIDAY_NAMES[letter.charCodeAt(0) - 65] ?? '元旦';
+    statutory[name] = Array.from(days, (day) => dayAfter(parseInt(day, 36)));
+  }
+  return {
+    from: dayAfter(0),
+    to: dayAfter(parseInt(text.charAt(4), 36)),
+    statutory,
+    workdays: worked === '' ? [] : worked.split(',').map((day) => dayAfter(Number(day))),
+  };
+}
+
+export const CN_HOLIDAY_YEARS: Readonly<Record<number, HolidayYear>> = Object.fromEntries(
+  Object.entries(ARRANGEMENTS).map(([year, text]) => {
+    const breaks = text.split(' ').map((part) => readBreak(Number(year), part));
+    return [
+      year,
+      PROVISIONAL_YEARS.includes(Number(year)) ? { provisional: true, breaks } : { breaks },
+    ];
+  }),
+);

@@ -115,13 +115,15 @@ describe('PunchHeroCard', () => {
     const user = show({}, { start: '--:--', end: '--:--', hours: 4 });
     expect(button(/^上班时间/)).toHaveTextContent('--:--');
     await user.click(button(/^上班时间/));
-    expect(screen.getByLabelText('Time')).toHaveValue('09:00');
+    expect(await screen.findByLabelText('Time', {}, { timeout: 5000 })).toHaveValue('09:00');
   });
 
   it('keeps the hours when the picked end makes the shift an hour or shorter', async () => {
     const user = show();
     await user.click(button(/^下班时间/));
-    fireEvent.input(screen.getByLabelText('Time'), { target: { value: '09:45' } });
+    fireEvent.input(await screen.findByLabelText('Time', {}, { timeout: 5000 }), {
+      target: { value: '09:45' },
+    });
     await user.click(button('OK'));
     expect(button(/^下班时间/)).toHaveTextContent('09:45');
     expect(hours()).toHaveValue('8.0');

@@ -5,11 +5,10 @@ import type { AppSettings } from '../models/app-settings';
 import { todayText, WEEKDAY_NAMES, weekdayMondayFirst } from '../lib/dates';
 import { fixed } from '../lib/number-format';
 import { parseFigure } from '../lib/number-parse';
-import { timePickerStart } from '../lib/picker-values';
 import { calendarType, todayLine } from '../models/holiday-calendar';
 import { RecordType, type WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
-import { TimePickerDialog } from '../dialogs/time-picker-dialog';
+import { TimePickerOnDemand } from '../dialogs/time-picker-on-demand';
 import { FitText } from './fit-text';
 import { useFlipGuard } from './use-flip-guard';
 import './punch-hero-card.css';
@@ -327,9 +326,9 @@ export function PunchHeroCard({ controller }: PunchHeroCardProps) {
         )}
       </button>
 
-      <TimePickerDialog
+      <TimePickerOnDemand
         open={picking !== null}
-        {...timePickerStart(picked)}
+        time={picked}
         onPick={onTimePicked}
         onClose={() => {
           setPicking(null);

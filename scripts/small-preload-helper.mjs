@@ -1,0 +1,67 @@
+// The bundler wraps each dynamic import() in a helper that first adds the imported chunk's style
+// sheets (and preloads its other chunks); Vite's own helper is about 1.3 KB gzip, all of it in the
+// first screen's script. This one does what this app needs in a fraction of that: one <link> per
+// file and page, the import waiting for its style sheets, and a failed style sheet failing the
+// import (and tried afresh on the next import of it), so a screen never shows unstyled.
+
+const HELPER_ID = '\0vite/preload-helper.js';
+
+/** @param {string} base */
+function helperCode(base) {
+  return `const seen = {};
+export const __vitePreload = (load, deps) =>
+  Promise.all(
+    (deps ?? []).map((dep) => {
+      const href = ${JSON.stringify(base)} + dep;
+      if (seen[href] || document.querySelector(\`link[href="\${href}"]\`)) return seen[href];
+      const css = dep.endsWith('.css');
+      const link = document.createElement('link');
+      link.rel = css ? 'stylesheet' : 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+      // A chunk's preload only warms the cache: the import reports a failure of its own.
+      if (!css) return undefined;
+      return (seen[href] = new Promise((resolve, reject) => {
+        link.onload = resolve;
+        link.onerror = () => {
+          delete seen[href];
+          link.remove();
+          reject(new Error('Unable to preload CSS for ' + href));
+        };
+      }));
+    }),
+  ).then(load);
+`;
+}
+
+/**
+ * Puts the smaller helper in place of Vite's. The build fails when Vite no longer asks for its
+ * helper under the known id, instead of silently shipping the large one.
+ * @returns {import('vite').Plugin}
+ */
+export function smallPreloadHelper() {
+  let base = '/';
+  let used = false;
+  return {
+    name: 'kestrune-small-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base;
+    },
+    resolveId(id) {
+      return id === HELPER_ID ? id : undefined;
+    },
+    load(id) {
+      if (id !== HELPER_ID) return undefined;
+      used = true;
+      return helperCode(base);
+    },
+    generateBundle(_, bundle) {
+      const lazy = Object.values(bundle).some(
+        (file) => file.type === 'chunk' && file.isDynamicEntry,
+      );
+      if (lazy && !used) throw new Error('Vite no longer loads its preload helper by the known id');
+    },
+  };
+}
