@@ -212,8 +212,8 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   // the latest state in the frame that shows it, caught up or not.
   const [hiddenRevision, setHiddenRevision] = useState(controller.revision);
   useEffect(() => {
-    if (hiddenRevision !== controller.revision) setHiddenRevision(controller.revision);
-  }, [hiddenRevision, controller.revision]);
+    setHiddenRevision(controller.revision);
+  }, [controller.revision]);
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
