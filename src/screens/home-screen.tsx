@@ -210,6 +210,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
     };
   }, [controller]);
 
+  // The hidden tabs follow a change only after the frame that shows it on the tab in view: the
+  // tap that made it waits for no redraw of tabs nobody sees. A tab being shown is drawn with
+  // the latest state in the frame that shows it, caught up or not.
+  const [hiddenRevision, setHiddenRevision] = useState(controller.revision);
+  useEffect(() => {
+    setHiddenRevision(controller.revision);
+  }, [controller.revision]);
+
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
     if (index !== selected) setSelected(index);
@@ -263,7 +271,9 @@ export function HomeScreen({ controller }: HomeScreenProps) {
             aria-hidden={index === selected ? undefined : 'true'}
           >
             {content && (index < mountedTabs || index === selected) && (
-              <RevisionGate revision={controller.revision}>{content}</RevisionGate>
+              <RevisionGate revision={index === selected ? controller.revision : hiddenRevision}>
+                {content}
+              </RevisionGate>
             )}
           </div>
         ))}
