@@ -3,6 +3,8 @@ import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { metaContentSecurityPolicy } from './scripts/csp.mjs';
+import { minifiedEarlyScript } from './scripts/early-script.mjs';
+import { iconDrawings } from './scripts/icon-drawings.mjs';
 import { smallPreloadHelper } from './scripts/small-preload-helper.mjs';
 
 const manifest: Partial<ManifestOptions> & {
@@ -54,6 +56,8 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    iconDrawings(),
+    minifiedEarlyScript(),
     smallPreloadHelper(),
     contentSecurityPolicyMeta(),
     VitePWA({

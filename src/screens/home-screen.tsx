@@ -1,4 +1,7 @@
-import { Calendar, ChartColumnBig, LayoutGrid, SlidersHorizontal } from 'lucide-preact';
+import { __iconData as calendar } from 'lucide-icon-data/calendar';
+import { __iconData as chartColumnBig } from 'lucide-icon-data/chart-column-big';
+import { __iconData as layoutGrid } from 'lucide-icon-data/layout-grid';
+import { __iconData as slidersHorizontal } from 'lucide-icon-data/sliders-horizontal';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
@@ -7,6 +10,7 @@ import type { CheckInTag } from '../models/check-in-tag';
 import type { MonthlySummary } from '../models/salary-summary';
 import type { WorkRecord } from '../models/work-record';
 import { KpiSummaryCard } from '../widgets/kpi-summary-card';
+import { drawIcon } from '../widgets/icon';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
 import { RevisionGate } from './revision-gate';
@@ -65,17 +69,17 @@ function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, Compone
 
 // Made once: an icon element that is the same object as last time is not drawn again.
 const TABS: readonly TabItem[] = [
-  { label: '工作台', icons: sameIcon(<LayoutGrid size={ICON_SIZE} />) },
+  { label: '工作台', icons: sameIcon(drawIcon(layoutGrid, ICON_SIZE)) },
   {
     label: '工时日历',
     icons: [
-      <Calendar size={ICON_SIZE} fill="none" />,
+      drawIcon(calendar, ICON_SIZE),
       // Filled in a tint, so that its rings and the line under its header stay visible.
-      <Calendar size={ICON_SIZE} fill="currentColor" fill-opacity={0.25} />,
+      drawIcon(calendar, ICON_SIZE, { fill: 'currentColor', 'fill-opacity': 0.25 }),
     ],
   },
-  { label: '薪资对账', icons: sameIcon(<ChartColumnBig size={ICON_SIZE} />) },
-  { label: '规则设置', icons: sameIcon(<SlidersHorizontal size={ICON_SIZE} />) },
+  { label: '薪资对账', icons: sameIcon(drawIcon(chartColumnBig, ICON_SIZE)) },
+  { label: '规则设置', icons: sameIcon(drawIcon(slidersHorizontal, ICON_SIZE)) },
 ];
 
 /**

@@ -1,4 +1,5 @@
-import { Check, Clock } from 'lucide-preact';
+import { __iconData as check } from 'lucide-icon-data/check';
+import { __iconData as clock } from 'lucide-icon-data/clock';
 import { useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import type { AppSettings } from '../models/app-settings';
@@ -10,6 +11,7 @@ import { RecordType, type WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { TimePickerOnDemand } from '../dialogs/time-picker-on-demand';
 import { FitText } from './fit-text';
+import { drawIcon } from './icon';
 import { useFlipGuard } from './use-flip-guard';
 import './punch-hero-card.css';
 
@@ -31,8 +33,8 @@ const FIXED_SHIFTS: readonly QuickShift[] = [
 const EVENING_SHIFT: QuickShift = { label: '13:00-22:00 晚班', start: '13:00', end: '22:00' };
 
 // Icons made once: the same element as last time is not drawn again.
-const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
-const CHECK_ICON = <Check size={18} aria-hidden="true" />;
+const CLOCK_ICON = drawIcon(clock, 14, { 'aria-hidden': 'true' });
+const CHECK_ICON = drawIcon(check, 18, { 'aria-hidden': 'true' });
 
 function dateLine(now: Date): string {
   const y = now.getFullYear();
