@@ -463,7 +463,11 @@ function nextIndex(
       }
       return sorted;
     });
-  return indexOf(groups, { rules: old.rules, told: old.told, summaries, hoursByDate, monthFigures }, sortDates);
+  return indexOf(
+    groups,
+    { rules: old.rules, told: old.told, summaries, hoursByDate, monthFigures },
+    sortDates,
+  );
 }
 
 function freshFigures(): Figures {
