@@ -3,28 +3,21 @@
  * so each one's text is written once and then joined into every later save, and the text read at
  * start-up is turned into records once however many times it is asked for.
  */
-import { encodeJson, tryDecodeJson } from '../lib/json';
+import { encodeJson, flattenText, readJsonList, tryDecodeJson } from '../lib/json';
+import { nextTask } from '../lib/next-task';
 import { WorkRecord } from '../models/work-record';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
 
-/** Where a text's first character goes, so that reading it is not optimised away. */
-const flattenProbe = { code: 0 };
-
-/**
- * A text built by appending is a tree of its pieces until something reads it. Kept texts are read
- * once here, so each is one flat piece: copying a ledger joined from trees into the store walks
- * hundreds of thousands of pieces, from flat texts only a few thousand.
+/*
+ * Kept texts are made flat (`flattenText`) once here: copying a ledger joined from trees of pieces
+ * into the store walks hundreds of thousands of pieces, from flat texts only a few thousand.
  */
-function flat(text: string): string {
-  flattenProbe.code = text.charCodeAt(0);
-  return text;
-}
 
 function recordText(record: WorkRecord): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
-    text = flat(encodeJson(record.toJson()));
+    text = flattenText(encodeJson(record.toJson()));
     recordTexts.set(record, text);
   }
   return text;
@@ -53,7 +46,7 @@ class Joiner {
     this.chunk += recordText(record);
     this.records.push(record);
     if (this.chunk.length > CHUNK_LENGTH) {
-      this.text += flat(this.chunk);
+      this.text += flattenText(this.chunk);
       this.chunk = '';
     }
   }
@@ -136,8 +129,10 @@ export function readRecordsJson(text: string): WorkRecord[] | undefined {
 /** Records turned from JSON, or given their text, between two looks at the event loop. */
 const STEP = 2000;
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+function afterQueuedTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    nextTask(resolve);
+  });
 }
 
 /**
@@ -146,7 +141,7 @@ function nextTask(): Promise<void> {
  */
 function yieldToInput(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : nextTask();
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : afterQueuedTasks();
 }
 
 /**
@@ -182,7 +177,7 @@ type IdleRequest = (callback: () => void, options: { timeout: number }) => numbe
  */
 function idleMoment(): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
-  if (typeof idle !== 'function') return nextTask();
+  if (typeof idle !== 'function') return afterQueuedTasks();
   return new Promise((resolve) => {
     idle(
       () => {
@@ -208,11 +203,5 @@ async function writeAhead(records: readonly WorkRecord[]): Promise<void> {
 }
 
 function parse(text: string): WorkRecord[] | undefined {
-  const decoded = tryDecodeJson(text);
-  if (!Array.isArray(decoded)) return undefined;
-  try {
-    return decoded.map((item: unknown) => WorkRecord.fromJson(item));
-  } catch {
-    return undefined;
-  }
+  return readJsonList(text, (item) => WorkRecord.fromJson(item));
 }
