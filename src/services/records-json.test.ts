@@ -70,6 +70,34 @@ describe('recordsJson', () => {
     );
   });
 
+  it('joins a long list exactly after edits anywhere in it and runs of check-ins at its end', () => {
+    const long = Array.from({ length: 600 }, (_, i) => record(`l${i}`, `第${i}条 "夜班"`, i % 9));
+    const edit = fc.record({
+      at: fc.nat(),
+      removed: fc.nat({ max: 70 }),
+      added: fc.nat({ max: 70 }),
+      note: fc.string(),
+    });
+    fc.assert(
+      fc.property(fc.array(edit, { maxLength: 12 }), fc.nat({ max: 40 }), (edits, checkIns) => {
+        let list = long.slice();
+        recordsJson(list);
+        const step = (next: WorkRecord[]) => {
+          expect(recordsJson(next)).toBe(encodeJson(next.map((r) => r.toJson())));
+          list = next;
+        };
+        for (const e of edits) {
+          const next = list.slice();
+          const fresh = Array.from({ length: e.added }, (_, k) => record(`n${k}`, e.note, k));
+          next.splice(e.at % (next.length + 1), e.removed, ...fresh);
+          step(next);
+        }
+        for (let i = 0; i < checkIns; i++) step([...list, record(`c${i}`, '打卡', 8)]);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
   it('joins the first save after reading ahead exactly, from the join made in the background', async () => {
     const many = Array.from({ length: 2500 }, (_, i) => record(`s${i}`, `第${i}天`, i % 9));
     // Stored by another writer: the same records, spaced differently.

@@ -26,33 +26,59 @@ function recordText(record: WorkRecord): string {
 /** Joined texts longer than this are made flat before more is appended. */
 const CHUNK_LENGTH = 8192;
 
-/** A joined list: its records as they were, the text, and where each record's text starts in it. */
+/**
+ * A joined list: its records as they were, the text, and where each record's text starts in it.
+ * The text is kept as flat chunks and handed out as their concatenation, which the engine keeps
+ * as a tree over the chunks: the next join replaces only the chunks around what changed, and no
+ * join copies the whole ledger's text (a long ledger's text, copied on every change, would also
+ * bring on the collector's largest pauses).
+ */
 interface Join {
   readonly records: readonly WorkRecord[];
   readonly text: string;
   readonly starts: readonly number[];
+  readonly chunks: readonly string[];
+  /** Where each chunk starts in the text. */
+  readonly chunkStarts: readonly number[];
+}
+
+function chunked(
+  records: readonly WorkRecord[],
+  starts: readonly number[],
+  chunks: readonly string[],
+): Join {
+  const chunkStarts: number[] = [];
+  let text = '';
+  for (const chunk of chunks) {
+    chunkStarts.push(text.length);
+    text += chunk;
+  }
+  return { records, starts, chunks, chunkStarts, text };
 }
 
 /** Joins record texts one by one, so that the work can be spread over several tasks. */
 class Joiner {
-  private text = '[';
-  private chunk = '';
+  private readonly chunks: string[] = [];
+  /** The length of the chunks done. */
+  private done = 0;
+  private chunk = '[';
   private readonly starts: number[] = [];
   private readonly records: WorkRecord[] = [];
 
   add(record: WorkRecord): void {
     if (this.records.length > 0) this.chunk += ',';
-    this.starts.push(this.text.length + this.chunk.length);
+    this.starts.push(this.done + this.chunk.length);
     this.chunk += recordText(record);
     this.records.push(record);
     if (this.chunk.length > CHUNK_LENGTH) {
-      this.text += flattenText(this.chunk);
+      this.chunks.push(flattenText(this.chunk));
+      this.done += this.chunk.length;
       this.chunk = '';
     }
   }
 
   finish(): Join {
-    return { records: this.records, text: `${this.text}${this.chunk}]`, starts: this.starts };
+    return chunked(this.records, this.starts, [...this.chunks, flattenText(`${this.chunk}]`)]);
   }
 }
 
@@ -68,6 +94,37 @@ function joinAll(records: readonly WorkRecord[]): Join {
   return joiner.finish();
 }
 
+/** The chunk of `join` that holds the character at `at`. */
+function chunkAt(join: Join, at: number): number {
+  let low = 0;
+  let high = join.chunks.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if ((join.chunkStarts[middle] ?? 0) <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The chunks of `last` with its characters `from` to `to` replaced by `text`. */
+function replacedChunks(last: Join, from: number, to: number, text: string): string[] {
+  const { chunks, chunkStarts } = last;
+  const first = chunkAt(last, from);
+  const atEnd = to >= last.text.length;
+  const resume = atEnd ? chunks.length - 1 : chunkAt(last, to);
+  const head = chunks[first].slice(0, from - (chunkStarts[first] ?? 0));
+  const tail = atEnd ? '' : chunks[resume].slice(to - (chunkStarts[resume] ?? 0));
+  const joined = flattenText(`${head}${text}${tail}`);
+  // Cut again when long: edits in one place (check-ins at the end) would grow one chunk for ever.
+  const middle =
+    joined.length <= 2 * CHUNK_LENGTH
+      ? [joined]
+      : Array.from({ length: Math.ceil(joined.length / CHUNK_LENGTH) }, (_, k) =>
+          joined.slice(k * CHUNK_LENGTH, (k + 1) * CHUNK_LENGTH),
+        );
+  return [...chunks.slice(0, first), ...middle, ...chunks.slice(resume + 1)];
+}
+
 /** `records` joined from `last`: the same records at its start and end are taken as they stand. */
 function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   const old = last.records;
@@ -81,27 +138,32 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   const changed = m - same - sameEnd;
   // Most of the list is new: joining it afresh costs no more.
   if (changed > 64 && changed > m / 2) return undefined;
+  const length = last.text.length;
   const starts = new Array<number>(m);
-  let text = '[';
+  // The old text up to `headEnd` stays, then `middle`, then the old text from `tailFrom` on.
+  let headEnd = 0;
   if (same > 0) {
     // Up to the end of the last record kept, the comma or bracket after it left out.
-    text = last.text.slice(0, same < n ? (last.starts[same] ?? 0) - 1 : last.text.length - 1);
+    headEnd = same < n ? (last.starts[same] ?? 0) - 1 : length - 1;
     for (let i = 0; i < same; i++) starts[i] = last.starts[i] ?? 0;
   }
+  let middle = same > 0 ? '' : '[';
   for (let i = same; i < same + changed; i++) {
-    if (i > 0) text += ',';
-    starts[i] = text.length;
-    text += recordText(records[i]);
+    if (i > 0) middle += ',';
+    starts[i] = headEnd + middle.length;
+    middle += recordText(records[i]);
   }
+  let tailFrom = length;
   if (sameEnd > 0) {
-    if (same + changed > 0) text += ',';
-    const from = last.starts[n - sameEnd] ?? 0;
-    const shift = text.length - from;
-    text += last.text.slice(from, last.text.length - 1);
+    if (same + changed > 0) middle += ',';
+    tailFrom = last.starts[n - sameEnd] ?? 0;
+    const shift = headEnd + middle.length - tailFrom;
     for (let j = 0; j < sameEnd; j++)
       starts[m - sameEnd + j] = (last.starts[n - sameEnd + j] ?? 0) + shift;
+  } else {
+    middle += ']';
   }
-  return { records: records.slice(), text: `${text}]`, starts };
+  return chunked(records.slice(), starts, replacedChunks(last, headEnd, tailFrom, middle));
 }
 
 /** The same text as encoding the array of every record's `toJson()`, in list order. */
