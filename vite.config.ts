@@ -63,9 +63,9 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the app has closed: never swap code mid-session.
       registerType: 'prompt',
-      // Registered by the app's own code after the first frame (src/register-service-worker.ts),
-      // not by a script of the page: the first screen loads one file less.
-      injectRegister: false,
+      // An external registerSW.js, since the policy forbids inline script; deferred, because it
+      // only registers once the page has loaded and must not hold up the parsing before that.
+      injectRegister: 'script-defer',
       // The icons are public files already matched by globPatterns; listing them again duplicates entries.
       includeManifestIcons: false,
       manifest,

@@ -1,7 +1,5 @@
 // Everything the home screen shows only after its first frame: the three other tabs and the
 // dialogs. Loaded as one piece right after start-up, so the first screen ships without them.
-// The service worker is registered from here too, for the same reason.
-import '../register-service-worker';
 export { BackupRestoreDialog } from '../dialogs/backup-restore-dialog';
 export { CsvImportDialog } from '../dialogs/csv-import-dialog';
 export { CustomTagDialog } from '../dialogs/custom-tag-dialog';
