@@ -1,6 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { seedDevice, storedRecord as record, type StoredRecord } from './device-storage';
+import {
+  readDevice,
+  seedDevice,
+  storedRecord as record,
+  type StoredRecord,
+} from './device-storage';
 
 // Under the default rules March 2024 pays 3,755.00 (see analytics.spec.ts for the sums) and
 // April 2024 pays 360.00 for one 8-hour day.
@@ -56,29 +61,9 @@ function yearCard(page: Page): Locator {
   return page.getByRole('region', { name: '年度汇总' });
 }
 
-function storedPayReceived(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kestrune');
-      request.onsuccess = () => {
-        resolve(request.result);
-      };
-      request.onerror = () => {
-        reject(new Error(String(request.error)));
-      };
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction('preferences').objectStore('preferences').get('app_pay_received');
-      get.onsuccess = () => {
-        resolve(get.result);
-      };
-      get.onerror = () => {
-        reject(new Error(String(get.error)));
-      };
-    });
-    db.close();
-    return typeof value === 'string' ? value : undefined;
-  });
+async function storedPayReceived(page: Page): Promise<string | undefined> {
+  const { prefs }: { prefs: Partial<Record<string, string>> } = await readDevice(page);
+  return prefs.app_pay_received;
 }
 
 function mirrorFile(page: Page): Promise<string | null> {
