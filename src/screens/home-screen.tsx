@@ -63,6 +63,9 @@ const ICON_SIZE = 20;
 /** The tabs and dialogs loaded after the first frame. */
 type AfterFirstFrame = typeof import('./after-first-frame');
 
+const replaced = (list: readonly number[], at: number, value: number) =>
+  list.map((old, index) => (index === at ? value : old));
+
 function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, ComponentChildren] {
   return [icon, icon];
 }
@@ -97,6 +100,10 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   // one tab per task, and a tab picked before that shows as soon as it can.
   const [deferred, setDeferred] = useState<AfterFirstFrame | null>(null);
   const [mountedTabs, setMountedTabs] = useState(1);
+  // The revision each hidden tab may show (see where they catch up, below).
+  const [hiddenAt, setHiddenAt] = useState<readonly number[]>(() =>
+    TABS.map(() => controller.revision),
+  );
   const [loadTries, setLoadTries] = useState(0);
   useEffect(() => {
     let live = true;
@@ -132,12 +139,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   useEffect(() => {
     if (deferred === null || mountedTabs >= TABS.length) return;
     const timer = setTimeout(() => {
+      // Mounted with the latest state: nothing of it to catch up.
+      setHiddenAt((at) => replaced(at, mountedTabs, controller.revision));
       setMountedTabs(mountedTabs + 1);
     }, 0);
     return () => {
       clearTimeout(timer);
     };
-  }, [deferred, mountedTabs]);
+  }, [controller, deferred, mountedTabs]);
 
   // Launchers read the controller when called: a dialog shows the state of the moment it opens.
   // They are made once, so the parts of the tabs that are handed them can skip redraws.
@@ -214,17 +223,24 @@ export function HomeScreen({ controller }: HomeScreenProps) {
     };
   }, [controller]);
 
-  // The hidden tabs follow a change only after the frame that shows it on the tab in view: the
-  // tap that made it waits for no redraw of tabs nobody sees. A tab being shown is drawn with
-  // the latest state in the frame that shows it, caught up or not.
-  const [hiddenRevision, setHiddenRevision] = useState(controller.revision);
+  // The hidden tabs follow a change only after the frame that shows it on the tab in view, one
+  // tab per frame: the tap that made it waits for no redraw of tabs nobody sees, and no later tap
+  // meets one long redraw of all of them. A tab being shown is drawn with the latest state in the
+  // frame that shows it, caught up or not.
   useEffect(() => {
-    setHiddenRevision(controller.revision);
-  }, [controller.revision]);
+    const stale = hiddenAt.findIndex(
+      (at, index) => index !== selected && index < mountedTabs && at < controller.revision,
+    );
+    if (stale >= 0) setHiddenAt(replaced(hiddenAt, stale, controller.revision));
+  }, [controller.revision, selected, hiddenAt, mountedTabs]);
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
-    if (index !== selected) setSelected(index);
+    if (index !== selected) {
+      // The tab left was drawn at the latest revision: nothing of it to catch up.
+      setHiddenAt(replaced(hiddenAt, selected, controller.revision));
+      setSelected(index);
+    }
     if (controller.toastMessage) controller.clearToast();
   };
 
@@ -275,7 +291,9 @@ export function HomeScreen({ controller }: HomeScreenProps) {
             aria-hidden={index === selected ? undefined : 'true'}
           >
             {content && (index < mountedTabs || index === selected) && (
-              <RevisionGate revision={index === selected ? controller.revision : hiddenRevision}>
+              <RevisionGate
+                revision={index === selected ? controller.revision : (hiddenAt[index] ?? 0)}
+              >
                 {content}
               </RevisionGate>
             )}
