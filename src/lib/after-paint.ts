@@ -64,6 +64,13 @@ function watchLeave(): void {
   document.addEventListener('resume', back);
 }
 
+/** Whether the page is out of sight or has shown a sign of going (see `whenPaintedOrLeaving`). */
+export function isPageLeaving(): boolean {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return true;
+  watchLeave();
+  return leaving;
+}
+
 /**
  * Resolves once the frame being prepared is on screen, or at once when the page is being left or
  * is out of sight, so that work waiting for it still starts while the page can do it.

@@ -1,4 +1,4 @@
-import { whenPaintedOrLeaving } from '../lib/after-paint';
+import { isPageLeaving, whenPaintedOrLeaving } from '../lib/after-paint';
 import { browserChangeChannel, type ChangeChannel } from './change-channel';
 import {
   MemoryDocumentsDirectory,
@@ -10,6 +10,7 @@ import {
   openIndexedDbPreferences,
   type PreferencesStore,
 } from './preferences-store';
+import { WorkerStoreWriter, type StoreWriter } from './store-writer';
 
 /** The device services that storage needs, reachable before any screen exists. */
 export interface Platform {
@@ -22,6 +23,10 @@ export interface Platform {
    * slow work a change starts waits for it, so the change shows first. Without it nothing waits.
    */
   whenPainted?: () => Promise<void>;
+  /** Whether the page is being left or is out of sight, so that work must be done now, here. */
+  leaving?: () => boolean;
+  /** Writes long texts from a worker; without it the page writes everything itself. */
+  storeWriter?: StoreWriter;
 }
 
 export function browserPlatform(): Platform {
@@ -30,6 +35,8 @@ export function browserPlatform(): Platform {
     documents: new OpfsDocumentsDirectory(),
     changes: browserChangeChannel(),
     whenPainted: whenPaintedOrLeaving,
+    leaving: isPageLeaving,
+    storeWriter: new WorkerStoreWriter(),
   };
 }
 

@@ -1,4 +1,7 @@
 // The ordered save queue: every save's store write is issued in call order, then its mirror file.
+import type { PreferencesStore } from '../../platform/preferences-store';
+import type { JoinedText } from '../records-json';
+import { forWriter } from './records-writer';
 import { ensurePrefs, current, reportSaveFailure, type Session } from './session';
 import { copyAside } from './unreadable';
 import { writeMirror } from './mirror';
@@ -10,11 +13,46 @@ export interface Issued {
 
 export const NOTHING_ISSUED: Issued = { landed: Promise.resolve() };
 
+/** A saved text: plain, or a joined ledger text that the store writer can be sent in pieces. */
+export type Saved = string | JoinedText;
+
+/**
+ * Writes `joined` through the store writer when the page may hand it over: not while the page is
+ * being left, when the page writes at once itself, unless the writer still has a write to start
+ * (this one must come after it). Undefined when the page writes.
+ */
+function handOver(
+  s: Session,
+  prefs: PreferencesStore,
+  key: string,
+  joined: JoinedText,
+): { write: Promise<void>; issued: Promise<void> | undefined } | undefined {
+  const writer = s.platform.storeWriter;
+  if (writer === undefined) return undefined;
+  const leaving = s.platform.leaving?.() ?? false;
+  if (leaving && !writer.busy) {
+    // Kept in step, so that later texts can still be sent in pieces; never sent whole from here.
+    if (joined.base !== undefined && joined.base === writer.held) {
+      writer.keep(forWriter(writer, joined));
+    }
+    return undefined;
+  }
+  let issued: Promise<void> = Promise.resolve();
+  const write = prefs.setWith(key, joined.text, (own) => {
+    const put = writer.put(key, forWriter(writer, joined), own);
+    issued = put.issued;
+    return put.landed;
+  });
+  // A page being left cannot wait for the worker's word: the writer keeps the order itself.
+  return { write, issued: leaving ? undefined : issued };
+}
+
 /**
  * The store step of a save: done once the write is issued, which is what the next save waits
  * for (the store lands writes in the order they were issued). Never rejects, reports instead.
  */
-export async function storeText(s: Session, key: string, text: string): Promise<Issued> {
+export async function storeText(s: Session, key: string, saved: Saved): Promise<Issued> {
+  const text = typeof saved === 'string' ? saved : saved.text;
   const prefs = await ensurePrefs(s);
   if (prefs === undefined) {
     reportSaveFailure(key);
@@ -30,13 +68,21 @@ export async function storeText(s: Session, key: string, text: string): Promise<
     }
   }
   let write: Promise<void>;
+  let issued: Promise<void> | undefined;
   try {
     s.recovered.delete(key);
-    write = prefs.set(key, text);
+    const handed = typeof saved === 'string' ? undefined : handOver(s, prefs, key, saved);
+    if (handed === undefined) {
+      write = prefs.set(key, text);
+    } else {
+      write = handed.write;
+      issued = handed.issued;
+    }
   } catch {
     reportSaveFailure(key);
     return NOTHING_ISSUED;
   }
+  if (issued !== undefined) await issued;
   return {
     landed: write.then(
       () => {
@@ -53,11 +99,11 @@ export async function storeText(s: Session, key: string, text: string): Promise<
 export function save(
   key: string,
   file: string | undefined,
-  text: () => string | Promise<string>,
+  text: () => Saved | Promise<Saved>,
 ): Promise<void> {
   const s = current();
   const step = s.queue.then(async () => {
-    let saved: string;
+    let saved: Saved;
     try {
       saved = await text();
     } catch {

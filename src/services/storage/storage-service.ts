@@ -9,7 +9,7 @@ import {
 import { WorkRecord, withUniqueIds } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { preloadRecordsJson, readRecordsJson, recordsJson } from '../records-json';
+import { joinedRecordsJson, preloadRecordsJson, readRecordsJson } from '../records-json';
 import { holdsRecords, parseSettings } from './decoding';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
@@ -22,6 +22,7 @@ import {
   TAGS_KEY,
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
+import { handOverAhead } from './records-writer';
 import { takeOutsideChange } from './other-pages';
 import { save, saveEncoded } from './save-queue';
 import {
@@ -54,7 +55,10 @@ export const StorageService = {
     // checked and before the first load asks for them; both then find them already read. Without
     // it a long ledger would be parsed twice on the way to the first screen.
     const records = s.prefs?.get(RECORDS_KEY);
-    if (holdsRecords(records)) await preloadRecordsJson(records);
+    if (holdsRecords(records)) {
+      await preloadRecordsJson(records);
+      void handOverAhead(s);
+    }
     await recoverFromMirror(s, await setAsideUnreadable(s));
     // What the loads give; without a store they stay on defaults.
     for (const [key] of MIRRORS) {
@@ -115,7 +119,7 @@ export const StorageService = {
     const painted = whenPainted?.();
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
-      const text = recordsJson(list);
+      const text = joinedRecordsJson(list);
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;

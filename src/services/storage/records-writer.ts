@@ -1,0 +1,52 @@
+// The ledger's text handed to the store writer worker (see `StoreWriter`): after a change, only
+// the texts of the records that changed and where the rest of the text before them goes.
+import { afterNextPaint } from '../../lib/after-paint';
+import type { StoreWriter, VersionedText } from '../../platform/store-writer';
+import { recordsJsonAhead, type JoinedText } from '../records-json';
+import type { Session } from './session';
+
+/** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
+export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedText {
+  if (joined.base !== undefined && joined.base === writer.held) {
+    return { version: joined.version, base: joined.base, pieces: joined.pieces };
+  }
+  return { version: joined.version, pieces: [joined.text] };
+}
+
+/** Characters handed over per step at start-up: the copy of each costs the page a moment. */
+const HAND_OVER_STEP = 256 * 1024;
+
+/** Numbers of the part-texts of a hand-over, which no join ever has. */
+let lastPartVersion = 0;
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextPaint(resolve);
+  });
+}
+
+/**
+ * Gives the worker the text read at start-up, in slices in idle moments, so that the first save
+ * already sends only what changed. Given up when a save comes first: that save sends its text.
+ */
+export async function handOverAhead(s: Session): Promise<void> {
+  const writer = s.platform.storeWriter;
+  if (writer === undefined) return;
+  const joined = await recordsJsonAhead();
+  if (joined === undefined || writer.held !== undefined) return;
+  const { text, version } = joined;
+  let held: number | undefined;
+  for (let from = 0; from < text.length; from += HAND_OVER_STEP) {
+    await idle();
+    if (writer.held !== held) return;
+    const to = Math.min(text.length, from + HAND_OVER_STEP);
+    const piece = text.slice(from, to);
+    const part = to === text.length ? version : --lastPartVersion;
+    writer.keep(
+      from === 0
+        ? { version: part, pieces: [piece] }
+        : { version: part, base: held, pieces: [[0, from], piece] },
+    );
+    held = part;
+  }
+}
