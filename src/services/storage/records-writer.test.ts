@@ -1,0 +1,151 @@
+import { createStore, get, type UseStore } from 'idb-keyval';
+import { describe, expect, it, vi } from 'vitest';
+import { createDurableStore, STORE_NAME } from '../../platform/durable-store';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/platform';
+import { WorkerStoreWriter, type StoreWriterPort } from '../../platform/store-writer';
+import { storeWriterCore } from '../../platform/store-writer-core';
+import type { StoreReply, StoreRequest } from '../../platform/store-writer-protocol';
+import { recordsText, workRecord } from '../../test-support/fixtures';
+import { StorageService } from '../storage-service';
+import { RECORDS_FILE } from '../file-storage-io';
+
+let databases = 0;
+
+/** The worker's handler run in this thread over a database of its own, replies a task later. */
+class InProcessPort implements StoreWriterPort {
+  readonly requests: StoreRequest[] = [];
+  readonly files = new Map<string, string>();
+  private readonly listeners: ((e: MessageEvent<StoreReply>) => void)[] = [];
+  private readonly errors: (() => void)[] = [];
+  readonly db = `records-writer-${++databases}`;
+  private readonly handle: (request: StoreRequest) => void;
+
+  constructor(store: UseStore = createDurableStore(this.db, STORE_NAME)) {
+    this.handle = storeWriterCore(
+      (reply) => {
+        setTimeout(() => {
+          for (const l of this.listeners) l(new MessageEvent('message', { data: reply }));
+        }, 0);
+      },
+      store,
+      (name, text) => {
+        this.files.set(name, text);
+        return Promise.resolve({ ok: true });
+      },
+    );
+  }
+
+  postMessage(message: StoreRequest): void {
+    this.requests.push(message);
+    setTimeout(() => {
+      this.handle(message);
+    }, 0);
+  }
+
+  addEventListener(type: 'message' | 'error', listener: never): void {
+    if (type === 'message') this.listeners.push(listener);
+    else this.errors.push(listener);
+  }
+
+  terminate(): void {
+    this.listeners.length = 0;
+  }
+
+  break(): void {
+    for (const l of this.errors) l();
+  }
+
+  stored(key: string): Promise<unknown> {
+    return get(key, createStore(this.db, STORE_NAME));
+  }
+}
+
+const a = workRecord({ id: 'rec-a', date: '2026-11-16' });
+const b = workRecord({ id: 'rec-b', date: '2026-11-17', note: '夜班' });
+const c = workRecord({ id: 'rec-c', date: '2026-11-18', hours: 7.5 });
+
+async function start(records = [a, b], handedOver = false, port = new InProcessPort()) {
+  const writer = new WorkerStoreWriter(() => port);
+  let leaving = false;
+  const platform: MemoryPlatform = {
+    ...memoryPlatform({ prefs: { app_work_records: recordsText(records) } }),
+    storeWriter: writer,
+    leaving: () => leaving,
+  };
+  StorageService.setPlatform(platform);
+  await StorageService.init();
+  // The text read at start-up is handed to the worker in the background (once per module: the
+  // join of the first start is the one read ahead).
+  if (handedOver) {
+    await vi.waitFor(() => {
+      expect(writer.held).toBeGreaterThan(0);
+    });
+  }
+  // The records as loaded: an edit keeps the records it does not touch.
+  const [la, lb] = StorageService.loadRecords();
+  return { port, writer, platform, la, lb, leave: (now: boolean) => (leaving = now) };
+}
+
+const puts = (port: InProcessPort) =>
+  port.requests.filter((r): r is Extract<StoreRequest, { kind: 'put' }> => r.kind === 'put');
+
+describe('records saved through the store writer', () => {
+  it('land in the same store and key as the exact whole text, each sent as what changed', async () => {
+    const { port, platform, la, lb } = await start([a, b], true);
+    await StorageService.saveRecords([la, lb, c]);
+    await StorageService.saveRecords([la, c]);
+    expect(await port.stored('app_work_records')).toBe(recordsText([a, c]));
+    expect(port.files.get(RECORDS_FILE)).toBe(recordsText([a, c]));
+    // Neither the page's own store write nor its own file write was used.
+    expect(platform.prefs.device.get('app_work_records')).toBe(recordsText([a, b]));
+    expect(platform.files.files.has(RECORDS_FILE)).toBe(false);
+    // The loads see the saved list at once, as with the page's own writes.
+    expect(StorageService.loadRecords().map((r) => r.id)).toEqual(['rec-a', 'rec-c']);
+    for (const put of puts(port)) {
+      expect(put.text.base).toBeDefined();
+      expect(put.text.pieces.filter((p) => typeof p === 'string').join('')).not.toContain('rec-a');
+    }
+  });
+
+  it('are written by the page itself while it is being left, and sent as pieces again after', async () => {
+    const { port, platform, la, lb, leave } = await start();
+    await StorageService.saveRecords([la, lb]);
+    leave(true);
+    await StorageService.saveRecords([la, lb, c]);
+    expect(platform.prefs.device.get('app_work_records')).toBe(recordsText([a, b, c]));
+    expect(puts(port)).toHaveLength(1);
+    leave(false);
+    await StorageService.saveRecords([lb, c]);
+    expect(await port.stored('app_work_records')).toBe(recordsText([b, c]));
+    expect(puts(port)[1]?.text.base).toBeDefined();
+  });
+
+  it('are written by the page, in order, when the worker breaks before they landed', async () => {
+    const { port, platform } = await start();
+    const first = StorageService.saveRecords([a, b, c]);
+    await vi.waitFor(() => {
+      expect(puts(port)).toHaveLength(1);
+    });
+    port.break();
+    await first;
+    await StorageService.saveRecords([c]);
+    expect(platform.prefs.device.get('app_work_records')).toBe(recordsText([c]));
+    expect(platform.files.files.get(RECORDS_FILE)).toBe(recordsText([c]));
+  });
+
+  it('report a store write that failed in the worker', async () => {
+    // A disk too full for the write: it starts, and its transaction then fails.
+    const full: UseStore = (_, callback) => {
+      void callback({ put: () => undefined, transaction: {} } as unknown as IDBObjectStore);
+      return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    };
+    const { platform } = await start([a, b], false, new InProcessPort(full));
+    const failures: string[] = [];
+    const stop = StorageService.onSaveFailure((key) => failures.push(key));
+    await StorageService.saveRecords([a]);
+    stop();
+    expect(failures).toEqual(['app_work_records']);
+    // The page did not write it behind the failure's back.
+    expect(platform.prefs.device.get('app_work_records')).toBe(recordsText([a, b]));
+  });
+});
