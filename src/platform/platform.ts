@@ -10,7 +10,7 @@ import {
   openIndexedDbPreferences,
   type PreferencesStore,
 } from './preferences-store';
-import { WorkerStoreWriter, type StoreWriter } from './store-writer';
+import type { StoreWriter } from './store-writer';
 
 /** The device services that storage needs, reachable before any screen exists. */
 export interface Platform {
@@ -25,8 +25,11 @@ export interface Platform {
   whenPainted?: () => Promise<void>;
   /** Whether the page is being left or is out of sight, so that work must be done now, here. */
   leaving?: () => boolean;
-  /** Writes long texts from a worker; without it the page writes everything itself. */
-  storeWriter?: StoreWriter;
+  /**
+   * The writer of long texts from a worker, loaded when first asked for; without it the page
+   * writes everything itself.
+   */
+  openStoreWriter?: () => Promise<StoreWriter | undefined>;
 }
 
 export function browserPlatform(): Platform {
@@ -36,7 +39,12 @@ export function browserPlatform(): Platform {
     changes: browserChangeChannel(),
     whenPainted: whenPaintedOrLeaving,
     leaving: isPageLeaving,
-    storeWriter: new WorkerStoreWriter(),
+    // Not needed for the first frame, so not loaded with it.
+    openStoreWriter: () =>
+      import('./store-writer').then(
+        (m) => new m.WorkerStoreWriter(),
+        () => undefined,
+      ),
   };
 }
 

@@ -91,7 +91,7 @@ export function writeMirror(
   }
   return check.then(async (kept) => {
     if (!kept) return;
-    const writer = s.platform.storeWriter;
+    const writer = s.writer;
     // The store writer holds a joined text already: it writes the file without being sent it.
     if (typeof saved !== 'string' && writer !== undefined) {
       const outcome = await writer.writeFile(file, saved.version);

@@ -67,15 +67,25 @@ const c = workRecord({ id: 'rec-c', date: '2026-11-18', hours: 7.5 });
 async function start(records = [a, b], handedOver = false, port = new InProcessPort()) {
   const writer = new WorkerStoreWriter(() => port);
   let leaving = false;
+  let opened!: () => void;
+  const open = new Promise<void>((resolve) => {
+    opened = resolve;
+  });
   const platform: MemoryPlatform = {
     ...memoryPlatform({ prefs: { app_work_records: recordsText(records) } }),
-    storeWriter: writer,
+    openStoreWriter: () => {
+      opened();
+      return Promise.resolve(writer);
+    },
     leaving: () => leaving,
   };
   StorageService.setPlatform(platform);
   await StorageService.init();
   // The text read at start-up is handed to the worker in the background (once per module: the
   // join of the first start is the one read ahead).
+  // The writer is loaded once the first frame is up.
+  await open;
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (handedOver) {
     await vi.waitFor(() => {
       expect(writer.held).toBeGreaterThan(0);

@@ -1,17 +1,8 @@
 // The ledger's text handed to the store writer worker (see `StoreWriter`): after a change, only
 // the texts of the records that changed and where the rest of the text before them goes.
 import { afterNextPaint } from '../../lib/after-paint';
-import type { StoreWriter, VersionedText } from '../../platform/store-writer';
-import { recordsJsonAhead, type JoinedText } from '../records-json';
-import type { Session } from './session';
-
-/** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
-export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedText {
-  if (joined.base !== undefined && joined.base === writer.held) {
-    return { version: joined.version, base: joined.base, pieces: joined.pieces };
-  }
-  return { version: joined.version, pieces: [joined.text] };
-}
+import { recordsJsonAhead } from '../records-json';
+import { isCurrent, type Session } from './session';
 
 /** Characters handed over per step at start-up: the copy of each costs the page a moment. */
 const HAND_OVER_STEP = 256 * 1024;
@@ -26,12 +17,17 @@ function idle(): Promise<void> {
 }
 
 /**
- * Gives the worker the text read at start-up, in slices in idle moments, so that the first save
- * already sends only what changed. Given up when a save comes first: that save sends its text.
+ * Loads the store writer once the first frame is up, then gives its worker the text read at
+ * start-up, in slices in idle moments, so that the first save already sends only what changed.
+ * The hand-over is given up when a save comes first: that save sends its whole text.
  */
-export async function handOverAhead(s: Session): Promise<void> {
-  const writer = s.platform.storeWriter;
-  if (writer === undefined) return;
+export async function openWriter(s: Session, readAhead: boolean): Promise<void> {
+  if (s.platform.openStoreWriter === undefined) return;
+  await idle();
+  const writer = await s.platform.openStoreWriter();
+  if (writer === undefined || !isCurrent(s)) return;
+  s.writer = writer;
+  if (!readAhead) return;
   const joined = await recordsJsonAhead();
   if (joined === undefined || writer.held !== undefined) return;
   const { text, version } = joined;

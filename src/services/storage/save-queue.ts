@@ -1,7 +1,7 @@
 // The ordered save queue: every save's store write is issued in call order, then its mirror file.
 import type { PreferencesStore } from '../../platform/preferences-store';
+import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import type { JoinedText } from '../records-json';
-import { forWriter } from './records-writer';
 import { ensurePrefs, current, reportSaveFailure, type Session } from './session';
 import { copyAside } from './unreadable';
 import { writeMirror } from './mirror';
@@ -12,6 +12,14 @@ export interface Issued {
 }
 
 export const NOTHING_ISSUED: Issued = { landed: Promise.resolve() };
+
+/** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
+export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedText {
+  if (joined.base !== undefined && joined.base === writer.held) {
+    return { version: joined.version, base: joined.base, pieces: joined.pieces };
+  }
+  return { version: joined.version, pieces: [joined.text] };
+}
 
 /** A saved text: plain, or a joined ledger text that the store writer can be sent in pieces. */
 export type Saved = string | JoinedText;
@@ -27,7 +35,7 @@ function handOver(
   key: string,
   joined: JoinedText,
 ): { write: Promise<void>; issued: Promise<void> | undefined } | undefined {
-  const writer = s.platform.storeWriter;
+  const writer = s.writer;
   if (writer === undefined) return undefined;
   const leaving = s.platform.leaving?.() ?? false;
   if (leaving && !writer.busy) {

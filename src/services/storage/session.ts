@@ -1,6 +1,7 @@
 // What storage knows about the platform in use, shared by every part of storage: the store once
 // opened, what was set aside or recovered at start-up, the save queue and the listeners.
 import type { PreferencesStore } from '../../platform/preferences-store';
+import type { StoreWriter } from '../../platform/store-writer';
 import { browserPlatform, type Platform } from '../../platform/platform';
 import { holdsRecords } from './decoding';
 import { GUARDED_KEYS } from './keys';
@@ -25,6 +26,8 @@ export interface Session {
   readonly loaded: Map<string, string | undefined>;
   /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
   readonly mirrorChecks: Map<string, Promise<boolean>>;
+  /** The store writer once loaded (see `openWriter`); until then the page writes. */
+  writer: StoreWriter | undefined;
   /** Store steps of the saves run one after another, in call order. */
   queue: Promise<unknown>;
   /** Re-reads after other pages' writes, one after another so each sees what the last changed. */
@@ -43,6 +46,7 @@ export function newSession(platform: Platform): Session {
     fromMirror: [],
     loaded: new Map(),
     mirrorChecks: new Map(),
+    writer: undefined,
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
     stopListening: undefined,

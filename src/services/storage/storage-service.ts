@@ -22,7 +22,6 @@ import {
   TAGS_KEY,
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
-import { handOverAhead } from './records-writer';
 import { takeOutsideChange } from './other-pages';
 import { save, saveEncoded } from './save-queue';
 import {
@@ -55,10 +54,13 @@ export const StorageService = {
     // checked and before the first load asks for them; both then find them already read. Without
     // it a long ledger would be parsed twice on the way to the first screen.
     const records = s.prefs?.get(RECORDS_KEY);
-    if (holdsRecords(records)) {
-      await preloadRecordsJson(records);
-      void handOverAhead(s);
-    }
+    if (holdsRecords(records)) await preloadRecordsJson(records);
+    // Loaded apart: the first frame does not need it.
+    const readAhead = holdsRecords(records);
+    void import('./records-writer').then(
+      (m) => m.openWriter(s, readAhead),
+      () => undefined,
+    );
     await recoverFromMirror(s, await setAsideUnreadable(s));
     // What the loads give; without a store they stay on defaults.
     for (const [key] of MIRRORS) {
