@@ -102,6 +102,22 @@ describe('the store writer on the page', () => {
     expect(port.requests).toHaveLength(3);
   });
 
+  it('gives up a worker that does not start a write for seconds, and writes it on the page', async () => {
+    vi.useFakeTimers();
+    try {
+      const { port, writer, onPage, page } = setUp();
+      const { landed } = writer.put('k', { version: 1, pieces: ['[]'] }, page('a'));
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(onPage).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      await landed;
+      expect(onPage).toEqual(['a']);
+      expect(port.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives up a worker that cannot reach the store once it says so', async () => {
     const { port, writer, onPage, page } = setUp();
     const { landed } = writer.put('k', { version: 1, pieces: ['[]'] }, page('a'));

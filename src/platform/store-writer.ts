@@ -49,6 +49,12 @@ function startStoreWorker(): StoreWriterPort | undefined {
   }
 }
 
+/**
+ * How long a write handed over may take to start. Later saves wait for it to start, so a worker
+ * that hangs (its database never opening, say) would hold up every save: it is given up instead.
+ */
+const LONGEST_START_MS = 3000;
+
 interface PendingPut {
   readonly onPage: () => Promise<void>;
   issued: boolean;
@@ -101,6 +107,12 @@ export class WorkerStoreWriter implements StoreWriter {
     });
     this.held = text.version;
     this.send(port, { kind: 'put', id, key, text });
+    const watch = setTimeout(() => {
+      if (this.puts.get(id)?.issued === false) this.drop();
+    }, LONGEST_START_MS);
+    void issued.then(() => {
+      clearTimeout(watch);
+    });
     return { issued, landed };
   }
 
