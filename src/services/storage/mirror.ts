@@ -91,12 +91,8 @@ export function writeMirror(
   }
   return check.then(async (kept) => {
     if (!kept) return;
-    const writer = s.writer;
     // The store writer holds a joined text already: it writes the file without being sent it.
-    if (typeof saved !== 'string' && writer !== undefined) {
-      const outcome = await writer.writeFile(file, saved.version);
-      if (outcome !== undefined) return;
-    }
+    if (typeof saved !== 'string' && (await s.ledger?.writeFile(file, saved))) return;
     await writeLocalFile(
       s.platform.documents,
       file,

@@ -1,8 +1,58 @@
 // The ledger's text handed to the store writer worker (see `StoreWriter`): after a change, only
 // the texts of the records that changed and where the rest of the text before them goes.
 import { afterNextPaint } from '../../lib/after-paint';
-import { recordsJsonAhead } from '../records-json';
-import { isCurrent, type Session } from './session';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import type { StoreWriter, VersionedText } from '../../platform/store-writer';
+import { recordsJsonAhead, type JoinedText } from '../records-json';
+import { isCurrent, type HandedOver, type LedgerWriting, type Session } from './session';
+
+/** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
+export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedText {
+  if (joined.base !== undefined && joined.base === writer.held) {
+    return { version: joined.version, base: joined.base, pieces: joined.pieces };
+  }
+  return { version: joined.version, pieces: [joined.text] };
+}
+
+/**
+ * Writes `joined` through the store writer when the page may hand it over: not while the page is
+ * being left, when the page writes at once itself, unless the writer still has a write to start
+ * (this one must come after it). Undefined when the page writes.
+ */
+function handOver(
+  s: Session,
+  writer: StoreWriter,
+  prefs: PreferencesStore,
+  key: string,
+  joined: JoinedText,
+): HandedOver | undefined {
+  const leaving = s.platform.leaving?.() ?? false;
+  if (leaving && !writer.busy) {
+    // Kept in step, so that later texts can still be sent in pieces; never sent whole from here.
+    if (joined.base !== undefined && joined.base === writer.held) {
+      writer.keep(forWriter(writer, joined));
+    }
+    return undefined;
+  }
+  let issued: Promise<void> = Promise.resolve();
+  const write = prefs.setWith(key, joined.text, (own) => {
+    const put = writer.put(key, forWriter(writer, joined), own);
+    issued = put.issued;
+    return put.landed;
+  });
+  // A page being left cannot wait for the worker's word: the writer keeps the order itself.
+  return { write, issued: leaving ? undefined : issued };
+}
+
+/** The ledger's writes through `writer`, for the session's save queue and mirror files. */
+export function ledgerWriting(s: Session, writer: StoreWriter): LedgerWriting {
+  return {
+    store: (prefs, key, joined) => handOver(s, writer, prefs, key, joined),
+    async writeFile(name, joined) {
+      return (await writer.writeFile(name, joined.version)) !== undefined;
+    },
+  };
+}
 
 /** Characters handed over per step at start-up: the copy of each costs the page a moment. */
 const HAND_OVER_STEP = 256 * 1024;
@@ -26,7 +76,7 @@ export async function openWriter(s: Session, readAhead: boolean): Promise<void> 
   await idle();
   const writer = await s.platform.openStoreWriter();
   if (writer === undefined || !isCurrent(s)) return;
-  s.writer = writer;
+  s.ledger = ledgerWriting(s, writer);
   if (!readAhead) return;
   const joined = await recordsJsonAhead();
   if (joined === undefined || writer.held !== undefined) return;

@@ -1,6 +1,4 @@
 // The ordered save queue: every save's store write is issued in call order, then its mirror file.
-import type { PreferencesStore } from '../../platform/preferences-store';
-import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import type { JoinedText } from '../records-json';
 import { ensurePrefs, current, reportSaveFailure, type Session } from './session';
 import { copyAside } from './unreadable';
@@ -13,47 +11,8 @@ export interface Issued {
 
 export const NOTHING_ISSUED: Issued = { landed: Promise.resolve() };
 
-/** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
-export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedText {
-  if (joined.base !== undefined && joined.base === writer.held) {
-    return { version: joined.version, base: joined.base, pieces: joined.pieces };
-  }
-  return { version: joined.version, pieces: [joined.text] };
-}
-
 /** A saved text: plain, or a joined ledger text that the store writer can be sent in pieces. */
 export type Saved = string | JoinedText;
-
-/**
- * Writes `joined` through the store writer when the page may hand it over: not while the page is
- * being left, when the page writes at once itself, unless the writer still has a write to start
- * (this one must come after it). Undefined when the page writes.
- */
-function handOver(
-  s: Session,
-  prefs: PreferencesStore,
-  key: string,
-  joined: JoinedText,
-): { write: Promise<void>; issued: Promise<void> | undefined } | undefined {
-  const writer = s.writer;
-  if (writer === undefined) return undefined;
-  const leaving = s.platform.leaving?.() ?? false;
-  if (leaving && !writer.busy) {
-    // Kept in step, so that later texts can still be sent in pieces; never sent whole from here.
-    if (joined.base !== undefined && joined.base === writer.held) {
-      writer.keep(forWriter(writer, joined));
-    }
-    return undefined;
-  }
-  let issued: Promise<void> = Promise.resolve();
-  const write = prefs.setWith(key, joined.text, (own) => {
-    const put = writer.put(key, forWriter(writer, joined), own);
-    issued = put.issued;
-    return put.landed;
-  });
-  // A page being left cannot wait for the worker's word: the writer keeps the order itself.
-  return { write, issued: leaving ? undefined : issued };
-}
 
 /**
  * The store step of a save: done once the write is issued, which is what the next save waits
@@ -79,7 +38,7 @@ export async function storeText(s: Session, key: string, saved: Saved): Promise<
   let issued: Promise<void> | undefined;
   try {
     s.recovered.delete(key);
-    const handed = typeof saved === 'string' ? undefined : handOver(s, prefs, key, saved);
+    const handed = typeof saved === 'string' ? undefined : s.ledger?.store(prefs, key, saved);
     if (handed === undefined) {
       write = prefs.set(key, text);
     } else {
