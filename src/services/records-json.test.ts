@@ -99,9 +99,12 @@ describe('recordsJson', () => {
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 12 }), fc.nat({ max: 40 }), (edits, checkIns) => {
         let list = long.slice();
-        recordsJson(list);
+        let joined = joinedRecordsJson(list);
         const step = (next: WorkRecord[]) => {
-          expect(recordsJson(next)).toBe(encodeJson(next.map((r) => r.toJson())));
+          const previous = joined;
+          joined = joinedRecordsJson(next);
+          expect(joined.text).toBe(encodeJson(next.map((r) => r.toJson())));
+          expect(rebuilt(previous, joined)).toBe(joined.text);
           list = next;
         };
         for (const e of edits) {
