@@ -1,8 +1,21 @@
 import { promisifyRequest, type UseStore } from 'idb-keyval';
+import { isSuperseded, markerAfter, type WriteOrder } from './write-order';
 
 /** The app's IndexedDB database and its one object store of text values by key. */
 export const DB_NAME = 'kestrune';
 export const STORE_NAME = 'preferences';
+
+/**
+ * idb-keyval's store function, which also runs a transaction whose requests wait for the answers
+ * of earlier ones: with `commits` set, the callback asks for the commit itself once its last
+ * request is made, rather than at once.
+ */
+export type DurableStore = UseStore &
+  (<T>(
+    txMode: IDBTransactionMode,
+    callback: (store: IDBObjectStore) => T | PromiseLike<T>,
+    commits?: boolean,
+  ) => Promise<T>);
 
 /**
  * Like idb-keyval's `createStore`, with two differences. Writes ask for strict durability: a write
@@ -16,7 +29,7 @@ export function createDurableStore(
   dbName: string,
   storeName: string,
   opened?: IDBDatabase,
-): UseStore {
+): DurableStore {
   let db: IDBDatabase | undefined;
   const adopt = (connection: IDBDatabase) => {
     db = connection;
@@ -49,23 +62,25 @@ export function createDurableStore(
     connection: IDBDatabase,
     txMode: IDBTransactionMode,
     callback: (store: IDBObjectStore) => T | PromiseLike<T>,
+    commits: boolean,
   ): T | PromiseLike<T> => {
     const tx = connection.transaction(storeName, txMode, {
       durability: txMode === 'readwrite' ? 'strict' : 'default',
     });
     const result = callback(tx.objectStore(storeName));
     // Every request is made by now: ask for the commit instead of waiting for the task to end.
-    if (txMode === 'readwrite') tx.commit();
+    if (txMode === 'readwrite' && !commits) tx.commit();
     return result;
   };
 
   return <T>(
     txMode: IDBTransactionMode,
     callback: (store: IDBObjectStore) => T | PromiseLike<T>,
+    commits = false,
   ): Promise<T> => {
     if (db !== undefined && opening === undefined && waiting.length === 0) {
       try {
-        return Promise.resolve(start(db, txMode, callback));
+        return Promise.resolve(start(db, txMode, callback, commits));
       } catch (error) {
         // A connection closing under us: open a new one below.
         if (!(error instanceof DOMException) || error.name !== 'InvalidStateError') {
@@ -81,7 +96,7 @@ export function createDurableStore(
           return;
         }
         try {
-          Promise.resolve(start(db, txMode, callback)).then(resolve, reject);
+          Promise.resolve(start(db, txMode, callback, commits)).then(resolve, reject);
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }
@@ -89,4 +104,58 @@ export function createDurableStore(
       void open().catch(() => undefined);
     });
   };
+}
+
+/**
+ * Puts `text` under `key` and, beside it, the marker of `order` (`marker` is the marker as last
+ * read), in one transaction started at once: the page's own write, which must be issued before
+ * the page can go.
+ */
+export function putInOrder(
+  store: UseStore,
+  key: string,
+  text: string,
+  order: WriteOrder,
+  marker: unknown,
+): Promise<void> {
+  return store('readwrite', (objects) => {
+    objects.put(text, key);
+    objects.put(markerAfter(marker, order), order.marker);
+    return promisifyRequest(objects.transaction);
+  });
+}
+
+/**
+ * Puts `text` under `key` unless the marker of `order` says that its page has written a write as
+ * new or newer: the marker is read and written in the same transaction as the text, so no write
+ * of the page can come between. `onIssued` runs once the put and its commit are asked for.
+ * Resolves whether the text was written; rejects when the transaction fails.
+ */
+export function putUnlessSuperseded(
+  store: DurableStore,
+  key: string,
+  text: string,
+  order: WriteOrder,
+  onIssued: () => void,
+): Promise<boolean> {
+  let written = false;
+  return store(
+    'readwrite',
+    (objects) => {
+      const tx = objects.transaction;
+      const reading = objects.get(order.marker);
+      reading.onsuccess = () => {
+        const marker: unknown = reading.result;
+        if (!isSuperseded(marker, order)) {
+          objects.put(text, key);
+          objects.put(markerAfter(marker, order), order.marker);
+          written = true;
+        }
+        tx.commit();
+        if (written) onIssued();
+      };
+      return promisifyRequest(tx).then(() => written);
+    },
+    true,
+  );
 }

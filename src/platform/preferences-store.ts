@@ -1,5 +1,12 @@
 import { del, entries, get, set, type UseStore } from 'idb-keyval';
-import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
+import { createDurableStore, DB_NAME, putInOrder, STORE_NAME } from './durable-store';
+import { markerAfter, type WriteOrder } from './write-order';
+
+/**
+ * A store's own write of a value: issued at once, in the caller's task. With `order`, the marker
+ * of that order is written beside the value in the same transaction (see `WriteOrder`).
+ */
+export type OwnWrite = (order?: WriteOrder) => Promise<void>;
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -14,11 +21,7 @@ export interface PreferencesStore {
    * Like `set`, with the write to the device left to `write`, which is handed this store's own
    * write to fall back on. Memory changes at once all the same.
    */
-  setWith(
-    key: string,
-    value: string,
-    write: (own: () => Promise<void>) => Promise<void>,
-  ): Promise<void>;
+  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void>;
   /** Like `set`, for taking the key away. */
   remove(key: string): Promise<void>;
   /** Re-reads every entry from the device. */
@@ -79,11 +82,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.setWith(key, value, (own) => own());
   }
 
-  setWith(
-    key: string,
-    value: string,
-    write: (own: () => Promise<void>) => Promise<void>,
-  ): Promise<void> {
+  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void> {
     const seq = ++this.seq;
     this.memory.set(key, value);
     this.nonText.delete(key);
@@ -92,7 +91,13 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.confirming(
       key,
       seq,
-      write(() => set(key, value, this.db)),
+      write((order) => {
+        if (order === undefined) return set(key, value, this.db);
+        const marker = this.memory.get(order.marker);
+        // Only a hint of the other pages' entries: the marker is not read back before the write.
+        this.memory.set(order.marker, markerAfter(marker, order));
+        return putInOrder(this.db, key, value, order, marker);
+      }),
     );
   }
 
@@ -225,16 +230,18 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async setWith(
     key: string,
     value: string,
-    write: (own: () => Promise<void>) => Promise<void>,
+    write: (own: OwnWrite) => Promise<void>,
   ): Promise<void> {
     const fail = this.failWrites;
     this.memory.set(key, value);
     this.writes.push([key, value]);
-    await write(async () => {
+    await write(async (order) => {
+      const marker = order && markerAfter(this.device.get(order.marker), order);
       await Promise.resolve();
       if (fail) throw new Error(`could not write ${key}`);
       this.device.set(key, value);
       this.nonText.delete(key);
+      if (order !== undefined && marker !== undefined) this.device.set(order.marker, marker);
     });
   }
 

@@ -1,14 +1,15 @@
-import { createStore, get } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { createDurableStore, STORE_NAME } from './durable-store';
+import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
+import { openIndexedDbPreferences } from './preferences-store';
 import { storeWriterCore } from './store-writer-core';
 import type { StoreReply } from './store-writer-protocol';
+import type { WriteOrder } from './write-order';
 
 let databases = 0;
 
 /** A worker's handler over a database of its own, with every reply it posted. */
-function worker(withStore = true) {
-  const name = `store-writer-core-${++databases}`;
+function worker(withStore = true, name = `store-writer-core-${++databases}`) {
   const replies: StoreReply[] = [];
   const files = new Map<string, string>();
   const handle = storeWriterCore(
@@ -19,9 +20,14 @@ function worker(withStore = true) {
       return Promise.resolve({ ok: true });
     },
   );
-  const stored = (key: string) => get<unknown>(key, createStore(name, STORE_NAME));
-  return { handle, replies, files, stored };
+  const db = createStore(name, STORE_NAME);
+  const stored = (key: string) => get<unknown>(key, db);
+  const seed = (key: string, value: string) => set(key, value, db);
+  return { handle, replies, files, stored, seed };
 }
+
+/** The place of a write of page "p" among its writes, its marker under "order". */
+const at = (seq: number, page = 'p'): WriteOrder => ({ marker: 'order', page, seq });
 
 const ended = (r: StoreReply) => r.kind !== 'issued';
 const landed = (replies: StoreReply[], id: number) =>
@@ -35,6 +41,7 @@ describe('the store writer worker', () => {
     w.handle({
       kind: 'put',
       id: 1,
+      order: at(1),
       key: 'app_work_records',
       text: { version: 1, pieces: ['[a,b,c]'] },
     });
@@ -42,6 +49,7 @@ describe('the store writer worker', () => {
     w.handle({
       kind: 'put',
       id: 2,
+      order: at(2),
       key: 'app_work_records',
       text: { version: 2, base: 1, pieces: [[0, 4], ',x', ']'] },
     });
@@ -59,6 +67,7 @@ describe('the store writer worker', () => {
     w.handle({
       kind: 'put',
       id: 1,
+      order: at(1),
       key: 'k',
       text: { version: 8, base: 7, pieces: [[0, 2], ',b]'] },
     });
@@ -72,16 +81,18 @@ describe('the store writer worker', () => {
     w.handle({
       kind: 'put',
       id: 1,
+      order: at(1),
       key: 'k',
       text: { version: 3, base: 2, pieces: [[0, 2], ']'] },
     });
     w.handle({
       kind: 'put',
       id: 2,
+      order: at(2),
       key: 'k',
       text: { version: 4, base: 3, pieces: [[0, 2], ']'] },
     });
-    w.handle({ kind: 'put', id: 3, key: 'k', text: { version: 5, pieces: ['[z]'] } });
+    w.handle({ kind: 'put', id: 3, order: at(3), key: 'k', text: { version: 5, pieces: ['[z]'] } });
     await landed(w.replies, 3);
     expect(w.replies.filter(ended)).toEqual([
       { kind: 'refused', id: 1, missing: false },
@@ -93,7 +104,7 @@ describe('the store writer worker', () => {
 
   it('without a store refuses every write as missing, so the page writes', () => {
     const w = worker(false);
-    w.handle({ kind: 'put', id: 1, key: 'k', text: { version: 1, pieces: ['[]'] } });
+    w.handle({ kind: 'put', id: 1, order: at(1), key: 'k', text: { version: 1, pieces: ['[]'] } });
     expect(w.replies).toEqual([{ kind: 'refused', id: 1, missing: true }]);
   });
 
@@ -112,5 +123,69 @@ describe('the store writer worker', () => {
         outcome: { ok: false, missing: true, message: 'no text of that version' },
       },
     ]);
+  });
+});
+
+describe("the store writer worker and the order of its page's writes", () => {
+  it.each([
+    ['no marker', true, undefined, { p: 2 }],
+    ['an unreadable marker', true, '{"p":', { p: 2 }],
+    ['a marker of other pages only', true, '{"q":9}', { q: 9, p: 2 }],
+    ['an older write of its page', true, '{"q":9,"p":1}', { q: 9, p: 2 }],
+    ['this same write of its page', false, '{"p":2}', { p: 2 }],
+    ['a newer write of its page', false, '{"p":3,"q":1}', { p: 3, q: 1 }],
+  ] as const)('with %s beside the text, writes it: %s', async (_, writes, marker, after) => {
+    const w = worker();
+    await w.seed('k', '[old]');
+    if (marker !== undefined) await w.seed('order', marker);
+    w.handle({ kind: 'put', id: 2, order: at(2), key: 'k', text: { version: 1, pieces: ['[a]'] } });
+    await landed(w.replies, 2);
+    expect(w.replies.filter(ended)).toEqual([{ kind: writes ? 'landed' : 'superseded', id: 2 }]);
+    expect(await w.stored('k')).toBe(writes ? '[a]' : '[old]');
+    expect(JSON.parse(String(await w.stored('order')))).toEqual(after);
+  });
+
+  it('leaves out an older write that comes after the page wrote a newer text itself', async () => {
+    const page = await openIndexedDbPreferences();
+    const w = worker(true, DB_NAME);
+    // The page, being left, writes its newest text itself; the worker has not started the one
+    // before it yet.
+    await page.setWith('app_work_records', '[a,b]', (own) => own(at(2)));
+    w.handle({
+      kind: 'put',
+      id: 1,
+      order: at(1),
+      key: 'app_work_records',
+      text: { version: 1, pieces: ['[a]'] },
+    });
+    await landed(w.replies, 1);
+    expect(w.replies.filter(ended)).toEqual([{ kind: 'superseded', id: 1 }]);
+    expect(await w.stored('app_work_records')).toBe('[a,b]');
+    // The page's later writes through the worker go on as before.
+    w.handle({
+      kind: 'put',
+      id: 3,
+      order: at(3),
+      key: 'app_work_records',
+      text: { version: 3, pieces: ['[a,b,c]'] },
+    });
+    await landed(w.replies, 3);
+    expect(await w.stored('app_work_records')).toBe('[a,b,c]');
+  });
+
+  it("never holds back another page's write, and keeps every page's place", async () => {
+    const w = worker();
+    w.handle({ kind: 'put', id: 5, order: at(5), key: 'k', text: { version: 1, pieces: ['[p]'] } });
+    // Another page's counter starts over: its first write is still written.
+    w.handle({
+      kind: 'put',
+      id: 1,
+      order: at(1, 'q'),
+      key: 'k',
+      text: { version: 2, pieces: ['[q]'] },
+    });
+    await landed(w.replies, 1);
+    expect(await w.stored('k')).toBe('[q]');
+    expect(JSON.parse(String(await w.stored('order')))).toEqual({ p: 5, q: 1 });
   });
 });

@@ -1,5 +1,5 @@
 // The store writer worker's work, apart from the worker itself so that tests can drive it.
-import { promisifyRequest, type UseStore } from 'idb-keyval';
+import { putUnlessSuperseded, type DurableStore } from './durable-store';
 import { writeWholeFile } from './documents-writer';
 import type { StoreReply, StoreRequest, VersionedText } from './store-writer-protocol';
 import type { WriteOutcome } from './documents-writer';
@@ -28,7 +28,7 @@ function build(held: Held | undefined, text: VersionedText): string | undefined 
  */
 export function storeWriterCore(
   post: (reply: StoreReply) => void,
-  store: UseStore | undefined,
+  store: DurableStore | undefined,
   writeFile: (name: string, text: string) => Promise<WriteOutcome> = writeWholeFile,
 ): (request: StoreRequest) => void {
   let held: Held | undefined;
@@ -53,17 +53,12 @@ export function storeWriterCore(
         }
         held = { version: request.text.version, text };
         let issued = false;
-        store('readwrite', (objects) => {
-          objects.put(text, key);
+        putUnlessSuperseded(store, key, text, request.order, () => {
           issued = true;
-          // Runs once the commit has been asked for, right after this callback.
-          queueMicrotask(() => {
-            post({ kind: 'issued', id });
-          });
-          return promisifyRequest(objects.transaction);
+          post({ kind: 'issued', id });
         }).then(
-          () => {
-            post({ kind: 'landed', id });
+          (written) => {
+            post(written ? { kind: 'landed', id } : { kind: 'superseded', id });
           },
           (error: unknown) => {
             // Not even started (the database would not open here): the page can still write it.

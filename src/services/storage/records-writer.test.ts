@@ -1,6 +1,12 @@
-import { createStore, get, type UseStore } from 'idb-keyval';
+import { createStore, get, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
-import { createDurableStore, STORE_NAME } from '../../platform/durable-store';
+import {
+  createDurableStore,
+  DB_NAME,
+  STORE_NAME,
+  type DurableStore,
+} from '../../platform/durable-store';
+import { openIndexedDbPreferences } from '../../platform/preferences-store';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/platform';
 import { WorkerStoreWriter, type StoreWriterPort } from '../../platform/store-writer';
 import { storeWriterCore } from '../../platform/store-writer-core';
@@ -20,7 +26,7 @@ class InProcessPort implements StoreWriterPort {
   readonly db = `records-writer-${++databases}`;
   private readonly handle: (request: StoreRequest) => void;
 
-  constructor(store: UseStore = createDurableStore(this.db, STORE_NAME)) {
+  constructor(store: DurableStore = createDurableStore(this.db, STORE_NAME)) {
     this.handle = storeWriterCore(
       (reply) => {
         setTimeout(() => {
@@ -35,11 +41,26 @@ class InProcessPort implements StoreWriterPort {
     );
   }
 
+  /** Requests that came while held, as a worker that has yet to start them. */
+  private held: StoreRequest[] | undefined;
+
   postMessage(message: StoreRequest): void {
     this.requests.push(message);
-    setTimeout(() => {
-      this.handle(message);
-    }, 0);
+    if (this.held) this.held.push(message);
+    else
+      setTimeout(() => {
+        this.handle(message);
+      }, 0);
+  }
+
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    for (const message of held) this.handle(message);
   }
 
   addEventListener(type: 'message' | 'error', listener: never): void {
@@ -55,8 +76,8 @@ class InProcessPort implements StoreWriterPort {
     for (const l of this.errors) l();
   }
 
-  stored(key: string): Promise<unknown> {
-    return get(key, createStore(this.db, STORE_NAME));
+  stored(key: string, db = this.db): Promise<unknown> {
+    return get(key, createStore(db, STORE_NAME));
   }
 }
 
@@ -64,8 +85,19 @@ const a = workRecord({ id: 'rec-a', date: '2026-11-16' });
 const b = workRecord({ id: 'rec-b', date: '2026-11-17', note: '夜班' });
 const c = workRecord({ id: 'rec-c', date: '2026-11-18', hours: 7.5 });
 
-async function start(records = [a, b], handedOver = false, port = new InProcessPort()) {
-  const writer = new WorkerStoreWriter(() => port);
+async function start(
+  records = [a, b],
+  handedOver = false,
+  port = new InProcessPort(),
+  device?: Pick<MemoryPlatform, 'openPreferences'>,
+) {
+  let signal: () => void = () => undefined;
+  const writer = new WorkerStoreWriter(
+    () => port,
+    (listener) => {
+      signal = listener;
+    },
+  );
   let leaving = false;
   let opened!: () => void;
   const open = new Promise<void>((resolve) => {
@@ -78,6 +110,7 @@ async function start(records = [a, b], handedOver = false, port = new InProcessP
       return Promise.resolve(writer);
     },
     leaving: () => leaving,
+    ...device,
   };
   StorageService.setPlatform(platform);
   await StorageService.init();
@@ -93,7 +126,18 @@ async function start(records = [a, b], handedOver = false, port = new InProcessP
   }
   // The records as loaded: an edit keeps the records it does not touch.
   const [la, lb] = StorageService.loadRecords();
-  return { port, writer, platform, la, lb, leave: (now: boolean) => (leaving = now) };
+  return {
+    port,
+    writer,
+    platform,
+    la,
+    lb,
+    leave: (now: boolean) => {
+      leaving = now;
+      // The first sign of the page going comes before anything else it does.
+      if (now) signal();
+    },
+  };
 }
 
 const puts = (port: InProcessPort) =>
@@ -145,8 +189,14 @@ describe('records saved through the store writer', () => {
 
   it('report a store write that failed in the worker', async () => {
     // A disk too full for the write: it starts, and its transaction then fails.
-    const full: UseStore = (_, callback) => {
-      void callback({ put: () => undefined, transaction: {} } as unknown as IDBObjectStore);
+    const full: DurableStore = (_, callback) => {
+      const reading = {} as IDBRequest;
+      void callback({
+        get: () => reading,
+        put: () => undefined,
+        transaction: { commit: () => undefined },
+      } as unknown as IDBObjectStore);
+      reading.onsuccess?.(new Event('success'));
       return Promise.reject(new DOMException('full', 'QuotaExceededError'));
     };
     const { platform } = await start([a, b], false, new InProcessPort(full));
@@ -157,5 +207,49 @@ describe('records saved through the store writer', () => {
     expect(failures).toEqual(['app_work_records']);
     // The page did not write it behind the failure's back.
     expect(platform.prefs.device.get('app_work_records')).toBe(recordsText([a, b]));
+  });
+});
+
+describe('records saved through the store writer on a page being left', () => {
+  /** Page and worker over the app's one store, the worker holding back what it is handed. */
+  async function startShared() {
+    await set('app_work_records', recordsText([a, b]), createStore(DB_NAME, STORE_NAME));
+    const port = new InProcessPort(createDurableStore(DB_NAME, STORE_NAME));
+    const started = await start([a, b], false, port, {
+      openPreferences: openIndexedDbPreferences,
+    });
+    port.hold();
+    const stored = () => port.stored('app_work_records', DB_NAME);
+    return { ...started, stored };
+  }
+
+  it('keep the newest text when an older write handed to the worker starts after the page wrote', async () => {
+    const { port, la, lb, leave, stored } = await startShared();
+    const first = StorageService.saveRecords([la, lb, c]);
+    await vi.waitFor(() => {
+      expect(puts(port)).toHaveLength(1);
+    });
+    void StorageService.saveRecords([la, c]);
+    leave(true);
+    // (The mirror file waits for the worker; the store does not.)
+    await vi.waitFor(async () => {
+      expect(await stored()).toBe(recordsText([a, c]));
+    });
+    // The page stays after all: the worker now starts what it was handed before.
+    port.release();
+    await first;
+    expect(await stored()).toBe(recordsText([a, c]));
+  });
+
+  it('keep a change handed to the worker right before the page goes, though the worker never starts it', async () => {
+    const { port, la, lb, leave, stored } = await startShared();
+    void StorageService.saveRecords([la, lb, c]);
+    await vi.waitFor(() => {
+      expect(puts(port)).toHaveLength(1);
+    });
+    leave(true);
+    await vi.waitFor(async () => {
+      expect(await stored()).toBe(recordsText([a, b, c]));
+    });
   });
 });

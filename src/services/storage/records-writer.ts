@@ -4,6 +4,7 @@ import { afterNextPaint } from '../../lib/after-paint';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import { recordsJsonAhead, type JoinedText } from '../records-json';
+import { RECORDS_ORDER_KEY } from './keys';
 import { isCurrent, type HandedOver, type LedgerWriting, type Session } from './session';
 
 /** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
@@ -15,9 +16,8 @@ export function forWriter(writer: StoreWriter, joined: JoinedText): VersionedTex
 }
 
 /**
- * Writes `joined` through the store writer when the page may hand it over: not while the page is
- * being left, when the page writes at once itself, unless the writer still has a write to start
- * (this one must come after it). Undefined when the page writes.
+ * Writes `joined` through the store writer: handed to its worker, or, while the page is being
+ * left, written by the page itself at once (the worker may be ended before it starts the write).
  */
 function handOver(
   s: Session,
@@ -25,23 +25,22 @@ function handOver(
   prefs: PreferencesStore,
   key: string,
   joined: JoinedText,
-): HandedOver | undefined {
-  const leaving = s.platform.leaving?.() ?? false;
-  if (leaving && !writer.busy) {
-    // Kept in step, so that later texts can still be sent in pieces; never sent whole from here.
-    if (joined.base !== undefined && joined.base === writer.held) {
-      writer.keep(forWriter(writer, joined));
-    }
-    return undefined;
+): HandedOver {
+  const text = forWriter(writer, joined);
+  if (s.platform.leaving?.() ?? false) {
+    // Issued by the time this returns: nothing need wait for it.
+    const write = prefs.setWith(key, joined.text, (own) =>
+      writer.putHere(key, text, own, RECORDS_ORDER_KEY),
+    );
+    return { write, issued: undefined };
   }
   let issued: Promise<void> = Promise.resolve();
   const write = prefs.setWith(key, joined.text, (own) => {
-    const put = writer.put(key, forWriter(writer, joined), own);
+    const put = writer.put(key, text, own, RECORDS_ORDER_KEY);
     issued = put.issued;
     return put.landed;
   });
-  // A page being left cannot wait for the worker's word: the writer keeps the order itself.
-  return { write, issued: leaving ? undefined : issued };
+  return { write, issued };
 }
 
 /** The ledger's writes through `writer`, for the session's save queue and mirror files. */
