@@ -107,25 +107,6 @@ export function createDurableStore(
 }
 
 /**
- * Puts `text` under `key` and, beside it, the marker of `order` (`marker` is the marker as last
- * read), in one transaction started at once: the page's own write, which must be issued before
- * the page can go.
- */
-export function putInOrder(
-  store: UseStore,
-  key: string,
-  text: string,
-  order: WriteOrder,
-  marker: unknown,
-): Promise<void> {
-  return store('readwrite', (objects) => {
-    objects.put(text, key);
-    objects.put(markerAfter(marker, order), order.marker);
-    return promisifyRequest(objects.transaction);
-  });
-}
-
-/**
  * Puts `text` under `key` unless the marker of `order` says that its page has written a write as
  * new or newer: the marker is read and written in the same transaction as the text, so no write
  * of the page can come between. `onIssued` runs once the put and its commit are asked for.

@@ -33,18 +33,22 @@ export interface Platform {
 }
 
 export function browserPlatform(): Platform {
+  const documents = new OpfsDocumentsDirectory();
   return {
     openPreferences: openIndexedDbPreferences,
-    documents: new OpfsDocumentsDirectory(),
+    documents,
     changes: browserChangeChannel(),
     whenPainted: whenPaintedOrLeaving,
     leaving: isPageLeaving,
-    // Not needed for the first frame, so not loaded with it.
-    openStoreWriter: () =>
-      import('./store-writer').then(
+    // Not needed for the first frame, so not loaded with it; asked for once it is up.
+    openStoreWriter: () => {
+      // Loaded by then too, so that the files of a save made as the page goes are written.
+      documents.warm();
+      return import('./store-writer').then(
         (m) => new m.WorkerStoreWriter(),
         () => undefined,
-      ),
+      );
+    },
   };
 }
 

@@ -1,12 +1,17 @@
-import { del, entries, get, set, type UseStore } from 'idb-keyval';
-import { createDurableStore, DB_NAME, putInOrder, STORE_NAME } from './durable-store';
-import { markerAfter, type WriteOrder } from './write-order';
+import { del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
+
+/** An entry written in the same transaction as a value, made from what memory holds for it. */
+export interface Beside {
+  readonly key: string;
+  readonly value: (held: string | undefined) => string;
+}
 
 /**
- * A store's own write of a value: issued at once, in the caller's task. With `order`, the marker
- * of that order is written beside the value in the same transaction (see `WriteOrder`).
+ * A store's own write of a value: issued at once, in the caller's task; with `beside`, that entry
+ * is written in the same transaction.
  */
-export type OwnWrite = (order?: WriteOrder) => Promise<void>;
+export type OwnWrite = (beside?: Beside) => Promise<void>;
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -91,12 +96,16 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.confirming(
       key,
       seq,
-      write((order) => {
-        if (order === undefined) return set(key, value, this.db);
-        const marker = this.memory.get(order.marker);
-        // Only a hint of the other pages' entries: the marker is not read back before the write.
-        this.memory.set(order.marker, markerAfter(marker, order));
-        return putInOrder(this.db, key, value, order, marker);
+      write((beside) => {
+        if (beside === undefined) return set(key, value, this.db);
+        // From memory, not read back first: the write must be issued at once.
+        const next = beside.value(this.memory.get(beside.key));
+        this.memory.set(beside.key, next);
+        return this.db('readwrite', (objects) => {
+          objects.put(value, key);
+          objects.put(next, beside.key);
+          return promisifyRequest(objects.transaction);
+        });
       }),
     );
   }
@@ -235,13 +244,13 @@ export class MemoryPreferencesStore implements PreferencesStore {
     const fail = this.failWrites;
     this.memory.set(key, value);
     this.writes.push([key, value]);
-    await write(async (order) => {
-      const marker = order && markerAfter(this.device.get(order.marker), order);
+    await write(async (beside) => {
+      const next = beside?.value(this.device.get(beside.key));
       await Promise.resolve();
       if (fail) throw new Error(`could not write ${key}`);
       this.device.set(key, value);
       this.nonText.delete(key);
-      if (order !== undefined && marker !== undefined) this.device.set(order.marker, marker);
+      if (beside !== undefined && next !== undefined) this.device.set(beside.key, next);
     });
   }
 

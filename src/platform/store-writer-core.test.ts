@@ -4,7 +4,7 @@ import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
 import { openIndexedDbPreferences } from './preferences-store';
 import { storeWriterCore } from './store-writer-core';
 import type { StoreReply } from './store-writer-protocol';
-import type { WriteOrder } from './write-order';
+import { markerAfter, type WriteOrder } from './write-order';
 
 let databases = 0;
 
@@ -150,7 +150,9 @@ describe("the store writer worker and the order of its page's writes", () => {
     const w = worker(true, DB_NAME);
     // The page, being left, writes its newest text itself; the worker has not started the one
     // before it yet.
-    await page.setWith('app_work_records', '[a,b]', (own) => own(at(2)));
+    await page.setWith('app_work_records', '[a,b]', (own) =>
+      own({ key: 'order', value: (held) => markerAfter(held, at(2)) }),
+    );
     w.handle({
       kind: 'put',
       id: 1,

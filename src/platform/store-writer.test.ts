@@ -49,8 +49,10 @@ function setUp() {
   const onPage: string[] = [];
   const page =
     (name: string): OwnWrite =>
-    (order) => {
-      onPage.push(order === undefined ? name : `${name} #${order.seq}`);
+    (beside) => {
+      // The marker it would write over an empty one: this page's number.
+      const seq = beside && Object.values(JSON.parse(beside.value(undefined)) as number[])[0];
+      onPage.push(seq === undefined ? name : `${name} #${seq}`);
       return Promise.resolve();
     };
   const puts = () =>

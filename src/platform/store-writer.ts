@@ -1,7 +1,7 @@
 import { onPageLeaving } from '../lib/after-paint';
 import type { WriteOutcome } from './documents-writer';
-import type { OwnWrite } from './preferences-store';
-import { newPageId, type WriteOrder } from './write-order';
+import type { Beside, OwnWrite } from './preferences-store';
+import { markerAfter, newPageId, type WriteOrder } from './write-order';
 import type { StoreReply, StoreRequest, VersionedText } from './store-writer-protocol';
 
 export type { TextPiece, VersionedText } from './store-writer-protocol';
@@ -155,7 +155,7 @@ export class WorkerStoreWriter implements StoreWriter {
     const port = this.ensurePort();
     if (port === undefined) return ownWrite(onPage);
     const id = ++this.lastId;
-    const landed = ownWrite(onPage, this.order(id, marker));
+    const landed = ownWrite(onPage, this.beside(id, marker));
     this.pageWrites.set(key, { id, landed });
     // Nothing need wait for the older writes now: they can only be left out or land before.
     for (const put of this.puts.values()) if (put.key === key) this.markIssued(put);
@@ -199,6 +199,12 @@ export class WorkerStoreWriter implements StoreWriter {
 
   private order(id: number, marker: string): WriteOrder {
     return { marker, page: this.page, seq: id };
+  }
+
+  /** The marker of the page's own write `id`, written in the same transaction as its text. */
+  private beside(id: number, marker: string): Beside {
+    const order = this.order(id, marker);
+    return { key: marker, value: (held) => markerAfter(held, order) };
   }
 
   private markIssued(put: PendingPut): void {
@@ -285,7 +291,7 @@ export class WorkerStoreWriter implements StoreWriter {
       write = newer.landed;
     } else {
       // Ordered only while a worker may still write: once it is ended, no write of its can come.
-      write = ownWrite(put.onPage, this.port ? this.order(put.id, put.marker) : undefined);
+      write = ownWrite(put.onPage, this.port ? this.beside(put.id, put.marker) : undefined);
       this.pageWrites.set(put.key, { id: put.id, landed: write });
     }
     this.markIssued(put);
@@ -311,9 +317,9 @@ export class WorkerStoreWriter implements StoreWriter {
 }
 
 /** `write` called, its throw turned into a rejection. */
-function ownWrite(write: OwnWrite, order?: WriteOrder): Promise<void> {
+function ownWrite(write: OwnWrite, beside?: Beside): Promise<void> {
   try {
-    return write(order);
+    return write(beside);
   } catch (error) {
     return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
