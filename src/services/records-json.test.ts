@@ -117,7 +117,8 @@ describe('recordsJson', () => {
       }),
       { numRuns: 40 },
     );
-  });
+    // Some two seconds of encoding alone: a loaded machine stretches it past the default.
+  }, 20_000);
 
   it('joins the first save after reading ahead exactly, from the join made in the background', async () => {
     const many = Array.from({ length: 2500 }, (_, i) => record(`s${i}`, `第${i}天`, i % 9));
