@@ -168,6 +168,15 @@ describe('the store writer on the page', () => {
 });
 
 describe('the store writer on a page being left', () => {
+  it('writes on the page without a marker, and starts no worker, when none was started yet', async () => {
+    const start = vi.fn(() => new FakePort());
+    const writer = new WorkerStoreWriter(start, () => undefined);
+    const own = vi.fn(() => Promise.resolve());
+    await writer.putHere('k', text(1), own, 'order');
+    expect(own).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('writes on the page, at the first sign, the newest text not landed, and frees every wait', async () => {
     const { port, writer, onPage, page, leave } = setUp();
     const first = writer.put('k', text(1), page('a'), 'order');

@@ -152,8 +152,8 @@ export class WorkerStoreWriter implements StoreWriter {
   }
 
   putHere(key: string, text: VersionedText, onPage: OwnWrite, marker: string): Promise<void> {
-    const port = this.ensurePort();
-    if (port === undefined) return ownWrite(onPage);
+    // No worker started, or none left: none of its writes can come after this one.
+    if (!this.port) return ownWrite(onPage);
     const id = ++this.lastId;
     const landed = ownWrite(onPage, this.beside(id, marker));
     this.pageWrites.set(key, { id, landed });
