@@ -40,9 +40,19 @@ let watchingLeave = false;
 /** From the first sign of the page going until it is shown again, nothing waits. */
 let leaving = false;
 
+/** Told at every sign of the page going; see `onPageLeaving`. */
+const leaveListeners = new Set<() => void>();
+
 function endAllWaits(): void {
   leaving = true;
   for (const end of [...waiting]) end();
+  for (const listener of [...leaveListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others from their last chance.
+    }
+  }
 }
 
 function watchLeave(): void {
@@ -62,6 +72,26 @@ function watchLeave(): void {
   };
   addEventListener('pageshow', back);
   document.addEventListener('resume', back);
+}
+
+/**
+ * `listener` runs, in the event's own task, at every sign that the page is going or going out
+ * of sight (the signs `whenPaintedOrLeaving` watches); work it starts is started before the page
+ * can go. Returns unsubscribe.
+ */
+export function onPageLeaving(listener: () => void): () => void {
+  if (typeof document !== 'undefined') watchLeave();
+  leaveListeners.add(listener);
+  return () => {
+    leaveListeners.delete(listener);
+  };
+}
+
+/** Whether the page is out of sight or has shown a sign of going (see `whenPaintedOrLeaving`). */
+export function isPageLeaving(): boolean {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return true;
+  watchLeave();
+  return leaving;
 }
 
 /**

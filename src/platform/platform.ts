@@ -1,4 +1,4 @@
-import { whenPaintedOrLeaving } from '../lib/after-paint';
+import { isPageLeaving, whenPaintedOrLeaving } from '../lib/after-paint';
 import { browserChangeChannel, type ChangeChannel } from './change-channel';
 import {
   MemoryDocumentsDirectory,
@@ -10,6 +10,7 @@ import {
   openIndexedDbPreferences,
   type PreferencesStore,
 } from './preferences-store';
+import type { StoreWriter } from './store-writer';
 
 /** The device services that storage needs, reachable before any screen exists. */
 export interface Platform {
@@ -22,14 +23,32 @@ export interface Platform {
    * slow work a change starts waits for it, so the change shows first. Without it nothing waits.
    */
   whenPainted?: () => Promise<void>;
+  /** Whether the page is being left or is out of sight, so that work must be done now, here. */
+  leaving?: () => boolean;
+  /**
+   * The writer of long texts from a worker, loaded when first asked for; without it the page
+   * writes everything itself.
+   */
+  openStoreWriter?: () => Promise<StoreWriter | undefined>;
 }
 
 export function browserPlatform(): Platform {
+  const documents = new OpfsDocumentsDirectory();
   return {
     openPreferences: openIndexedDbPreferences,
-    documents: new OpfsDocumentsDirectory(),
+    documents,
     changes: browserChangeChannel(),
     whenPainted: whenPaintedOrLeaving,
+    leaving: isPageLeaving,
+    // Not needed for the first frame, so not loaded with it; asked for once it is up.
+    openStoreWriter: () => {
+      // Loaded by then too, so that the files of a save made as the page goes are written.
+      documents.warm();
+      return import('./store-writer').then(
+        (m) => new m.WorkerStoreWriter(),
+        () => undefined,
+      );
+    },
   };
 }
 

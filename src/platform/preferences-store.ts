@@ -1,4 +1,17 @@
 import { del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
+
+/** An entry written in the same transaction as a value, made from what memory holds for it. */
+export interface Beside {
+  readonly key: string;
+  readonly value: (held: string | undefined) => string;
+}
+
+/**
+ * A store's own write of a value: issued at once, in the caller's task; with `beside`, that entry
+ * is written in the same transaction.
+ */
+export type OwnWrite = (beside?: Beside) => Promise<void>;
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
@@ -9,6 +22,11 @@ export interface PreferencesStore {
    * not be written. Writes land in the order they were issued.
    */
   set(key: string, value: string): Promise<void>;
+  /**
+   * Like `set`, with the write to the device left to `write`, which is handed this store's own
+   * write to fall back on. Memory changes at once all the same.
+   */
+  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void>;
   /** Like `set`, for taking the key away. */
   remove(key: string): Promise<void>;
   /** Re-reads every entry from the device. */
@@ -19,9 +37,6 @@ export interface PreferencesStore {
   /** Copies the value of `key` on the device, whatever its kind, to `to`. */
   keepRaw(key: string, to: string): Promise<void>;
 }
-
-const DB_NAME = 'kestrune';
-const STORE_NAME = 'preferences';
 
 /** Entries that are not text were not written by this app and are left out, but named. */
 function textEntries(
@@ -36,89 +51,6 @@ function textEntries(
     else nonText.add(key);
   }
   return map;
-}
-
-/**
- * Like idb-keyval's `createStore`, with two differences. Writes ask for strict durability: a write
- * counts as done only once it is flushed to the disk, not merely handed to the system, so a ledger
- * change that was confirmed survives a power cut or a system crash too. And once the database is
- * open, each call starts its transaction at once, in the caller's task: the database runs
- * transactions on one store in the order they were started, so no write waits for the one before
- * to land, and a write issued while the page is being left is issued before the page goes.
- */
-function createDurableStore(dbName: string, storeName: string, opened?: IDBDatabase): UseStore {
-  let db: IDBDatabase | undefined;
-  const adopt = (connection: IDBDatabase) => {
-    db = connection;
-    // Some browsers close the connection on their own; open a new one next time.
-    connection.onclose = () => {
-      if (db === connection) db = undefined;
-    };
-  };
-  if (opened) adopt(opened);
-  let opening: Promise<void> | undefined;
-  /** Calls made while the database opens, started in call order once it is open. */
-  let waiting: (() => void)[] = [];
-
-  const open = (): Promise<void> => {
-    if (opening) return opening;
-    const request = indexedDB.open(dbName);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    opening = promisifyRequest(request).then(adopt);
-    const done = () => {
-      opening = undefined;
-      const calls = waiting;
-      waiting = [];
-      for (const call of calls) call();
-    };
-    opening.then(done, done);
-    return opening;
-  };
-
-  const start = <T>(
-    connection: IDBDatabase,
-    txMode: IDBTransactionMode,
-    callback: (store: IDBObjectStore) => T | PromiseLike<T>,
-  ): T | PromiseLike<T> => {
-    const tx = connection.transaction(storeName, txMode, {
-      durability: txMode === 'readwrite' ? 'strict' : 'default',
-    });
-    const result = callback(tx.objectStore(storeName));
-    // Every request is made by now: ask for the commit instead of waiting for the task to end.
-    if (txMode === 'readwrite') tx.commit();
-    return result;
-  };
-
-  return <T>(
-    txMode: IDBTransactionMode,
-    callback: (store: IDBObjectStore) => T | PromiseLike<T>,
-  ): Promise<T> => {
-    if (db !== undefined && opening === undefined && waiting.length === 0) {
-      try {
-        return Promise.resolve(start(db, txMode, callback));
-      } catch (error) {
-        // A connection closing under us: open a new one below.
-        if (!(error instanceof DOMException) || error.name !== 'InvalidStateError') {
-          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-        }
-        db = undefined;
-      }
-    }
-    return new Promise<T>((resolve, reject) => {
-      waiting.push(() => {
-        if (db === undefined) {
-          reject(new Error(`could not open ${dbName}`));
-          return;
-        }
-        try {
-          Promise.resolve(start(db, txMode, callback)).then(resolve, reject);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-      void open().catch(() => undefined);
-    });
-  };
 }
 
 class IndexedDbPreferencesStore implements PreferencesStore {
@@ -152,12 +84,30 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 
   set(key: string, value: string): Promise<void> {
+    return this.setWith(key, value, (own) => own());
+  }
+
+  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void> {
     const seq = ++this.seq;
     this.memory.set(key, value);
     this.nonText.delete(key);
     this.unconfirmed.set(key, { seq, value });
     for (const written of this.reloading) written.set(key, value);
-    return this.confirming(key, seq, set(key, value, this.db));
+    return this.confirming(
+      key,
+      seq,
+      write((beside) => {
+        if (beside === undefined) return set(key, value, this.db);
+        // From memory, not read back first: the write must be issued at once.
+        const next = beside.value(this.memory.get(beside.key));
+        this.memory.set(beside.key, next);
+        return this.db('readwrite', (objects) => {
+          objects.put(value, key);
+          objects.put(next, beside.key);
+          return promisifyRequest(objects.transaction);
+        });
+      }),
+    );
   }
 
   remove(key: string): Promise<void> {
@@ -282,14 +232,26 @@ export class MemoryPreferencesStore implements PreferencesStore {
     } else if (this.nonText.has(key)) this.nonText.set(to, this.nonText.get(key));
   }
 
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
+    return this.setWith(key, value, (own) => own());
+  }
+
+  async setWith(
+    key: string,
+    value: string,
+    write: (own: OwnWrite) => Promise<void>,
+  ): Promise<void> {
     const fail = this.failWrites;
     this.memory.set(key, value);
     this.writes.push([key, value]);
-    await Promise.resolve();
-    if (fail) throw new Error(`could not write ${key}`);
-    this.device.set(key, value);
-    this.nonText.delete(key);
+    await write(async (beside) => {
+      const next = beside?.value(this.device.get(beside.key));
+      await Promise.resolve();
+      if (fail) throw new Error(`could not write ${key}`);
+      this.device.set(key, value);
+      this.nonText.delete(key);
+      if (beside !== undefined && next !== undefined) this.device.set(beside.key, next);
+    });
   }
 
   async remove(key: string): Promise<void> {

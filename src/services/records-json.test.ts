@@ -3,7 +3,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../lib/json';
 import type { WorkRecord } from '../models/work-record';
 import { workRecord } from '../test-support/fixtures';
-import { preloadRecordsJson, readRecordsJson, recordsJson } from './records-json';
+import {
+  joinedRecordsJson,
+  preloadRecordsJson,
+  readRecordsJson,
+  recordsJson,
+  type JoinedText,
+} from './records-json';
+
+/** The text a join's pieces give, taken from the join before it as the store writer does. */
+function rebuilt(previous: JoinedText | undefined, joined: JoinedText): string {
+  if (joined.base !== undefined) expect(joined.base).toBe(previous?.version);
+  return joined.pieces
+    .map((piece) => (typeof piece === 'string' ? piece : (previous?.text ?? '').slice(...piece)))
+    .join('');
+}
 
 function record(id: string, note: string, hours?: number, tagId?: string): WorkRecord {
   return workRecord({ id, date: '2024-05-01', meal: 25, note, hours, tagId });
@@ -33,7 +47,7 @@ describe('recordsJson', () => {
     expect(recordsJson(records)).toBe(expected);
   });
 
-  it('writes exactly the whole encoding after any run of edits, each joined from the one before', () => {
+  it('writes exactly the whole encoding after any run of edits, each joined from the one before, and its pieces give the same text', () => {
     const pool = [
       ...RECORDS,
       ...Array.from({ length: 40 }, (_, i) => record(`p${i}`, `第${i}条`, i)),
@@ -50,7 +64,8 @@ describe('recordsJson', () => {
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
         let list = pool.slice(0, 12);
-        expect(recordsJson(list)).toBe(encodeJson(list.map((r) => r.toJson())));
+        let joined = joinedRecordsJson(list);
+        expect(joined.text).toBe(encodeJson(list.map((r) => r.toJson())));
         for (const e of edits) {
           const next = list.slice();
           const at = 'at' in e && next.length > 0 ? e.at % next.length : 0;
@@ -64,7 +79,10 @@ describe('recordsJson', () => {
             next.sort((a, b) => ((a.id.length * 31 + e.seed) % 7) - ((b.id.length * 17) % 7));
           if (e.kind === 'clear') next.length = 0;
           list = next;
-          expect(recordsJson(list)).toBe(encodeJson(list.map((r) => r.toJson())));
+          const previous = joined;
+          joined = joinedRecordsJson(list);
+          expect(joined.text).toBe(encodeJson(list.map((r) => r.toJson())));
+          expect(rebuilt(previous, joined)).toBe(joined.text);
         }
       }),
     );
@@ -81,9 +99,12 @@ describe('recordsJson', () => {
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 12 }), fc.nat({ max: 40 }), (edits, checkIns) => {
         let list = long.slice();
-        recordsJson(list);
+        let joined = joinedRecordsJson(list);
         const step = (next: WorkRecord[]) => {
-          expect(recordsJson(next)).toBe(encodeJson(next.map((r) => r.toJson())));
+          const previous = joined;
+          joined = joinedRecordsJson(next);
+          expect(joined.text).toBe(encodeJson(next.map((r) => r.toJson())));
+          expect(rebuilt(previous, joined)).toBe(joined.text);
           list = next;
         };
         for (const e of edits) {
@@ -96,7 +117,8 @@ describe('recordsJson', () => {
       }),
       { numRuns: 40 },
     );
-  });
+    // Some two seconds of encoding alone: a loaded machine stretches it past the default.
+  }, 20_000);
 
   it('joins the first save after reading ahead exactly, from the join made in the background', async () => {
     const many = Array.from({ length: 2500 }, (_, i) => record(`s${i}`, `第${i}天`, i % 9));

@@ -26,6 +26,20 @@ function recordText(record: WorkRecord): string {
 /** Joined texts longer than this are made flat before more is appended. */
 const CHUNK_LENGTH = 8192;
 
+/** A part of a joined text: literal text, or the characters `from` to `to` of the join before. */
+export type JoinPiece = string | readonly [from: number, to: number];
+
+/**
+ * A record list's text, numbered, with how it is made: `pieces` joined give `text`, their ranges
+ * taken from the text of the join numbered `base` (without a base, the pieces are the text).
+ */
+export interface JoinedText {
+  readonly text: string;
+  readonly version: number;
+  readonly base?: number;
+  readonly pieces: readonly JoinPiece[];
+}
+
 /**
  * A joined list: its records as they were, the text, and where each record's text starts in it.
  * The text is kept as flat chunks and handed out as their concatenation, which the engine keeps
@@ -33,19 +47,22 @@ const CHUNK_LENGTH = 8192;
  * join copies the whole ledger's text (a long ledger's text, copied on every change, would also
  * bring on the collector's largest pauses).
  */
-interface Join {
+interface Join extends JoinedText {
   readonly records: readonly WorkRecord[];
-  readonly text: string;
   readonly starts: readonly number[];
   readonly chunks: readonly string[];
   /** Where each chunk starts in the text. */
   readonly chunkStarts: readonly number[];
 }
 
+let lastVersion = 0;
+
 function chunked(
   records: readonly WorkRecord[],
   starts: readonly number[],
   chunks: readonly string[],
+  base?: number,
+  pieces?: readonly JoinPiece[],
 ): Join {
   const chunkStarts: number[] = [];
   let text = '';
@@ -53,7 +70,16 @@ function chunked(
     chunkStarts.push(text.length);
     text += chunk;
   }
-  return { records, starts, chunks, chunkStarts, text };
+  return {
+    records,
+    starts,
+    chunks,
+    chunkStarts,
+    text,
+    version: ++lastVersion,
+    base,
+    pieces: pieces ?? [text],
+  };
 }
 
 /** Joins record texts one by one, so that the work can be spread over several tasks. */
@@ -163,18 +189,36 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   } else {
     middle += ']';
   }
-  return chunked(records.slice(), starts, replacedChunks(last, headEnd, tailFrom, middle));
+  const pieces: JoinPiece[] = [];
+  if (headEnd > 0) pieces.push([0, headEnd]);
+  pieces.push(middle);
+  if (tailFrom < length) pieces.push([tailFrom, length]);
+  return chunked(
+    records.slice(),
+    starts,
+    replacedChunks(last, headEnd, tailFrom, middle),
+    last.version,
+    pieces,
+  );
 }
 
 /** The same text as encoding the array of every record's `toJson()`, in list order. */
 export function recordsJson(records: readonly WorkRecord[]): string {
+  return joinedRecordsJson(records).text;
+}
+
+/** `recordsJson(records)`, numbered, with how it is made from the text joined before it. */
+export function joinedRecordsJson(records: readonly WorkRecord[]): JoinedText {
   const join = (lastJoin && rejoin(lastJoin, records)) ?? joinAll(records);
   lastJoin = join;
-  return join.text;
+  const { text, version, base, pieces } = join;
+  return { text, version, base, pieces };
 }
 
 let lastText: string | undefined;
 let lastRead: readonly WorkRecord[] | undefined;
+/** The background join of the records read at start-up; see `recordsJsonAhead`. */
+let writtenAhead: Promise<JoinedText | undefined> = Promise.resolve(undefined);
 
 /**
  * The records of a JSON array of which every element `WorkRecord.fromJson` accepts, as a new
@@ -228,7 +272,7 @@ export async function preloadRecordsJson(text: string): Promise<void> {
   }
   lastText = text;
   lastRead = records;
-  if (records !== undefined) void writeAhead(records);
+  if (records !== undefined) writtenAhead = writeAhead(records);
 }
 
 type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
@@ -254,14 +298,24 @@ function idleMoment(): Promise<void> {
  * Background work: idle moments only, so that the first frame after start-up never waits for it.
  * The texts end joined, so the first save only slices this join around what it changed.
  */
-async function writeAhead(records: readonly WorkRecord[]): Promise<void> {
+async function writeAhead(records: readonly WorkRecord[]): Promise<JoinedText | undefined> {
   const joiner = new Joiner();
   for (let i = 0; i < records.length; i++) {
     if (i % (STEP / 4) === 0) await idleMoment();
     joiner.add(records[i]);
   }
   // A save that came first has left a newer join.
-  lastJoin ??= joiner.finish();
+  if (lastJoin !== undefined) return undefined;
+  lastJoin = joiner.finish();
+  return lastJoin;
+}
+
+/**
+ * The join that reading ahead ended with, once it is done; undefined when a save came first or
+ * there was nothing to read ahead.
+ */
+export function recordsJsonAhead(): Promise<JoinedText | undefined> {
+  return writtenAhead;
 }
 
 function parse(text: string): WorkRecord[] | undefined {

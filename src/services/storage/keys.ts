@@ -8,6 +8,12 @@ export const MODE_KEY = 'app_display_mode';
 export const HOLIDAY_CALENDAR_KEY = 'app_holiday_calendar';
 export const PAY_RECEIVED_KEY = 'app_pay_received';
 
+/**
+ * Beside the ledger's text, the order of the pages' last writes of it (see `WriteOrder`): derived
+ * data of this app's own, read by nothing but the writes of the ledger's text.
+ */
+export const RECORDS_ORDER_KEY = 'app_work_records_order';
+
 /** The keys other pages write and this page shows. */
 export const SHARED_KEYS = [
   RECORDS_KEY,

@@ -1,6 +1,7 @@
 // The mirror files: the records file migrated into an empty store, damaged store text recovered
 // from its file, and each file checked once per start before it is first replaced.
 import { readLocalFile, writeLocalFile } from '../file-storage-io';
+import type { JoinedText } from '../records-json';
 import { holdsRecords, isReadableMirror } from './decoding';
 import { MIRRORS, RECORDS_KEY } from './keys';
 import { ensurePrefs, type Session } from './session';
@@ -73,7 +74,12 @@ export async function keepMirrorAside(s: Session, key: string, file: string): Pr
  * write of each start; a file that could not be kept aside is not replaced, and the next save
  * checks again. Writes of one file are issued in call order. Never rejects.
  */
-export function writeMirror(s: Session, key: string, file: string, text: string): Promise<void> {
+export function writeMirror(
+  s: Session,
+  key: string,
+  file: string,
+  saved: string | JoinedText,
+): Promise<void> {
   let check = s.mirrorChecks.get(key);
   if (check === undefined) {
     const started = keepMirrorAside(s, key, file).catch(() => false);
@@ -83,7 +89,14 @@ export function writeMirror(s: Session, key: string, file: string, text: string)
       if (!kept && s.mirrorChecks.get(key) === started) s.mirrorChecks.delete(key);
     });
   }
-  return check.then((kept) =>
-    kept ? writeLocalFile(s.platform.documents, file, text) : undefined,
-  );
+  return check.then(async (kept) => {
+    if (!kept) return;
+    // The store writer holds a joined text already: it writes the file without being sent it.
+    if (typeof saved !== 'string' && (await s.ledger?.writeFile(file, saved))) return;
+    await writeLocalFile(
+      s.platform.documents,
+      file,
+      typeof saved === 'string' ? saved : saved.text,
+    );
+  });
 }

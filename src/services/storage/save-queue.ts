@@ -1,4 +1,5 @@
 // The ordered save queue: every save's store write is issued in call order, then its mirror file.
+import type { JoinedText } from '../records-json';
 import { ensurePrefs, current, reportSaveFailure, type Session } from './session';
 import { copyAside } from './unreadable';
 import { writeMirror } from './mirror';
@@ -10,11 +11,15 @@ export interface Issued {
 
 export const NOTHING_ISSUED: Issued = { landed: Promise.resolve() };
 
+/** A saved text: plain, or a joined ledger text that the store writer can be sent in pieces. */
+export type Saved = string | JoinedText;
+
 /**
  * The store step of a save: done once the write is issued, which is what the next save waits
  * for (the store lands writes in the order they were issued). Never rejects, reports instead.
  */
-export async function storeText(s: Session, key: string, text: string): Promise<Issued> {
+export async function storeText(s: Session, key: string, saved: Saved): Promise<Issued> {
+  const text = typeof saved === 'string' ? saved : saved.text;
   const prefs = await ensurePrefs(s);
   if (prefs === undefined) {
     reportSaveFailure(key);
@@ -30,13 +35,21 @@ export async function storeText(s: Session, key: string, text: string): Promise<
     }
   }
   let write: Promise<void>;
+  let issued: Promise<void> | undefined;
   try {
     s.recovered.delete(key);
-    write = prefs.set(key, text);
+    const handed = typeof saved === 'string' ? undefined : s.ledger?.store(prefs, key, saved);
+    if (handed === undefined) {
+      write = prefs.set(key, text);
+    } else {
+      write = handed.write;
+      issued = handed.issued;
+    }
   } catch {
     reportSaveFailure(key);
     return NOTHING_ISSUED;
   }
+  if (issued !== undefined) await issued;
   return {
     landed: write.then(
       () => {
@@ -53,11 +66,11 @@ export async function storeText(s: Session, key: string, text: string): Promise<
 export function save(
   key: string,
   file: string | undefined,
-  text: () => string | Promise<string>,
+  text: () => Saved | Promise<Saved>,
 ): Promise<void> {
   const s = current();
   const step = s.queue.then(async () => {
-    let saved: string;
+    let saved: Saved;
     try {
       saved = await text();
     } catch {

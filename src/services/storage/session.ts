@@ -1,10 +1,25 @@
 // What storage knows about the platform in use, shared by every part of storage: the store once
 // opened, what was set aside or recovered at start-up, the save queue and the listeners.
 import type { PreferencesStore } from '../../platform/preferences-store';
+import type { JoinedText } from '../records-json';
 import { browserPlatform, type Platform } from '../../platform/platform';
 import { holdsRecords } from './decoding';
 import { GUARDED_KEYS } from './keys';
 import { markForCopy, markNonText, type PendingCopy } from './unreadable';
+
+/** A store write started elsewhere: `issued` is what the next save waits for, if anything. */
+export interface HandedOver {
+  readonly write: Promise<void>;
+  readonly issued: Promise<void> | undefined;
+}
+
+/** How the ledger's text reaches the store and its mirror file through the store writer. */
+export interface LedgerWriting {
+  /** Starts the store write of `joined`; undefined when the page is to write it itself. */
+  store(prefs: PreferencesStore, key: string, joined: JoinedText): HandedOver | undefined;
+  /** Writes `joined` as the whole mirror file; false when the page is to write it itself. */
+  writeFile(name: string, joined: JoinedText): Promise<boolean>;
+}
 
 /** Everything storage knows about one platform; replaced whole by `setPlatform`. */
 export interface Session {
@@ -25,6 +40,8 @@ export interface Session {
   readonly loaded: Map<string, string | undefined>;
   /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
   readonly mirrorChecks: Map<string, Promise<boolean>>;
+  /** The ledger's writes through the store writer once loaded (see `openWriter`); until then the page writes. */
+  ledger: LedgerWriting | undefined;
   /** Store steps of the saves run one after another, in call order. */
   queue: Promise<unknown>;
   /** Re-reads after other pages' writes, one after another so each sees what the last changed. */
@@ -43,6 +60,7 @@ export function newSession(platform: Platform): Session {
     fromMirror: [],
     loaded: new Map(),
     mirrorChecks: new Map(),
+    ledger: undefined,
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
     stopListening: undefined,

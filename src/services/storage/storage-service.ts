@@ -9,7 +9,7 @@ import {
 import { WorkRecord, withUniqueIds } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { preloadRecordsJson, readRecordsJson, recordsJson } from '../records-json';
+import { joinedRecordsJson, preloadRecordsJson, readRecordsJson } from '../records-json';
 import { holdsRecords, parseSettings } from './decoding';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
@@ -55,6 +55,12 @@ export const StorageService = {
     // it a long ledger would be parsed twice on the way to the first screen.
     const records = s.prefs?.get(RECORDS_KEY);
     if (holdsRecords(records)) await preloadRecordsJson(records);
+    // Loaded apart: the first frame does not need it.
+    const readAhead = holdsRecords(records);
+    void import('./records-writer').then(
+      (m) => m.openWriter(s, readAhead),
+      () => undefined,
+    );
     await recoverFromMirror(s, await setAsideUnreadable(s));
     // What the loads give; without a store they stay on defaults.
     for (const [key] of MIRRORS) {
@@ -115,7 +121,7 @@ export const StorageService = {
     const painted = whenPainted?.();
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
-      const text = recordsJson(list);
+      const text = joinedRecordsJson(list);
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
