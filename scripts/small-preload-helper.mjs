@@ -3,14 +3,25 @@
 // first screen's script. This one does what this app needs in a fraction of that: one <link> per
 // file and page, the import waiting for its style sheets, and a failed style sheet failing the
 // import (and tried afresh on the next import of it), so a screen never shows unstyled.
+//
+// Loads asked for during start-up (the later tabs, the time picker, the device services) also
+// wait for the page's first idle moment: asking for a chunk and its style sheet costs the page a
+// few milliseconds each, which would otherwise come between the first frame and the first tap
+// the page can take. Once the page has been idle, loads start at once.
 
 const HELPER_ID = '\0vite/preload-helper.js';
 
 /** @param {string} base */
 function helperCode(base) {
   return `const seen = {};
+let quiet;
+const whenQuiet = () =>
+  (quiet ??= new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  }));
 export const __vitePreload = (load, deps) =>
-  Promise.all(
+  whenQuiet().then(() => Promise.all(
     (deps ?? []).map((dep) => {
       const href = ${JSON.stringify(base)} + dep;
       if (seen[href] || document.querySelector(\`link[href="\${href}"]\`)) return seen[href];
@@ -30,7 +41,7 @@ export const __vitePreload = (load, deps) =>
         };
       }));
     }),
-  ).then(load);
+  )).then(load);
 `;
 }
 
