@@ -63,9 +63,9 @@ export default defineConfig({
     VitePWA({
       // A new version waits until every window of the app has closed: never swap code mid-session.
       registerType: 'prompt',
-      // An external registerSW.js, since the policy forbids inline script; deferred, because it
-      // only registers once the page has loaded and must not hold up the parsing before that.
-      injectRegister: 'script-defer',
+      // The page's early script registers the worker (scripts/early-script.mjs): the policy
+      // forbids inline script, and a file of its own would be one more for the first screen.
+      injectRegister: false,
       // The icons are public files already matched by globPatterns; listing them again duplicates entries.
       includeManifestIcons: false,
       manifest,

@@ -3,14 +3,38 @@
 // first screen's script. This one does what this app needs in a fraction of that: one <link> per
 // file and page, the import waiting for its style sheets, and a failed style sheet failing the
 // import (and tried afresh on the next import of it), so a screen never shows unstyled.
+//
+// Loads asked for during start-up (the later tabs, the time picker, the device services) also
+// wait for the first idle moment after the first screen is in the page: asking for a chunk and
+// its style sheet costs the page a few milliseconds each, which would otherwise come between the
+// first frame and the first tap the page can take. From then on, loads start at once.
 
 const HELPER_ID = '\0vite/preload-helper.js';
+/** The element the app draws its screen into (index.html). */
+const APP_ROOT_ID = 'app';
 
 /** @param {string} base */
 function helperCode(base) {
   return `const seen = {};
+let quiet;
+const whenQuiet = () =>
+  (quiet ??= new Promise((resolve) => {
+    const idle = globalThis.requestIdleCallback ?? ((callback) => setTimeout(callback, 0));
+    // A page whose screen never comes stops waiting for it after a while.
+    const until = performance.now() + 5000;
+    const wait = () => {
+      idle(
+        () => {
+          if (document.getElementById(${JSON.stringify(APP_ROOT_ID)})?.firstChild || performance.now() > until) resolve();
+          else wait();
+        },
+        { timeout: 1000 },
+      );
+    };
+    wait();
+  }));
 export const __vitePreload = (load, deps) =>
-  Promise.all(
+  whenQuiet().then(() => Promise.all(
     (deps ?? []).map((dep) => {
       const href = ${JSON.stringify(base)} + dep;
       if (seen[href] || document.querySelector(\`link[href="\${href}"]\`)) return seen[href];
@@ -30,7 +54,7 @@ export const __vitePreload = (load, deps) =>
         };
       }));
     }),
-  ).then(load);
+  )).then(load);
 `;
 }
 

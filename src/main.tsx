@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { KestruneApp } from './app';
+import { afterNextPaint } from './lib/after-paint';
 import { browserPlatform } from './platform/platform';
 import { StorageService } from './services/storage-service';
 
@@ -15,11 +16,12 @@ function requestPersistentStorage(): void {
 }
 
 async function start(): Promise<void> {
-  requestPersistentStorage();
   StorageService.setPlatform(browserPlatform());
   await StorageService.init();
   const root = document.getElementById('app');
   if (root) render(<KestruneApp />, root);
+  // Asked once the first screen is up: the answer changes nothing on it.
+  afterNextPaint(requestPersistentStorage);
 }
 
 void start();

@@ -5,9 +5,12 @@
  */
 import { encodeJson, flattenText, readJsonList, tryDecodeJson } from '../lib/json';
 import { nextTask } from '../lib/next-task';
-import { WorkRecord } from '../models/work-record';
+import { WorkRecord, withUniqueIds } from '../models/work-record';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
+
+/** Lists read ahead whose every record has an id of its own, found while reading them. */
+const uniqueIdLists = new WeakSet<readonly WorkRecord[]>();
 
 /*
  * Kept texts are made flat (`flattenText`) once here: copying a ledger joined from trees of pieces
@@ -261,11 +264,20 @@ export async function preloadRecordsJson(text: string): Promise<void> {
   let records: WorkRecord[] | undefined;
   if (Array.isArray(decoded)) {
     records = [];
+    // Checked here, in the loop that is already running, rather than by a pass of its own
+    // through a long ledger before the first frame.
+    const ids = new Set<string>();
+    let unique = true;
     try {
       for (let i = 0; i < decoded.length; i++) {
         if (i > 0 && i % STEP === 0) await yieldToInput();
-        records.push(WorkRecord.fromJson(decoded[i]));
+        const record = WorkRecord.fromJson(decoded[i]);
+        records.push(record);
+        if (!unique) continue;
+        if (record.id === '' || ids.has(record.id)) unique = false;
+        else ids.add(record.id);
       }
+      if (unique) uniqueIdLists.add(records);
     } catch {
       records = undefined;
     }
@@ -320,4 +332,15 @@ export function recordsJsonAhead(): Promise<JoinedText | undefined> {
 
 function parse(text: string): WorkRecord[] | undefined {
   return readJsonList(text, (item) => WorkRecord.fromJson(item));
+}
+
+/**
+ * `withUniqueIds(readRecordsJson(text) ?? [], ms)`: what the ledger loads as. The ids of a text
+ * read ahead were checked while reading it.
+ */
+export function readRecordsWithUniqueIds(text: string, ms: number): WorkRecord[] {
+  const records = readRecordsJson(text) ?? [];
+  return lastRead !== undefined && uniqueIdLists.has(lastRead)
+    ? records
+    : withUniqueIds(records, ms);
 }

@@ -61,6 +61,26 @@ describe('loading records', () => {
     expect(StorageService.loadRecords().map((r) => r.id)).toEqual(ids);
   });
 
+  it.each([
+    ['a repeated id', ['rec-1', 'rec-2', 'rec-1'], ['rec-1', 'rec-2', `rec-${NOW}-0`]],
+    ['an empty id', ['', 'rec-2'], [`rec-${NOW}-0`, 'rec-2']],
+    ['no repeats', ['rec-1', 'rec-2'], ['rec-1', 'rec-2']],
+  ])('gives each stored record an id of its own, with %s', async (_, ids, loaded) => {
+    const text = encodeJson(ids.map((id) => record(id, '2026-11-21').toJson()));
+    await start({ prefs: { app_work_records: text } });
+    expect(StorageService.loadRecords().map((r) => r.id)).toEqual(loaded);
+  });
+
+  it('finds a repeated id far into a long ledger', async () => {
+    const ids = Array.from({ length: 4500 }, (_, i) => `rec-${i}`);
+    ids[4400] = 'rec-7';
+    const text = encodeJson(ids.map((id) => record(id, '2026-11-21').toJson()));
+    await start({ prefs: { app_work_records: text } });
+    const loaded = StorageService.loadRecords().map((r) => r.id);
+    expect(new Set(loaded).size).toBe(4500);
+    expect(loaded[4400]).toBe(`rec-${NOW}-0`);
+  });
+
   it('reads every field of a stored record', async () => {
     await start({ prefs: { app_work_records: `[${RECORD_JSON}]` } });
     expect(StorageService.loadRecords()).toEqual([

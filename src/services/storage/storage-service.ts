@@ -6,10 +6,10 @@ import {
   readPayReceivedJson,
   type PayReceivedEntry,
 } from '../../models/pay-received';
-import { WorkRecord, withUniqueIds } from '../../models/work-record';
+import type { WorkRecord } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { joinedRecordsJson, preloadRecordsJson, readRecordsJson } from '../records-json';
+import { joinedRecordsJson, preloadRecordsJson, readRecordsWithUniqueIds } from '../records-json';
 import { holdsRecords, parseSettings } from './decoding';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
@@ -80,7 +80,7 @@ export const StorageService = {
   loadRecords(): WorkRecord[] {
     const text = storedText(RECORDS_KEY);
     if (!holdsRecords(text)) return [];
-    return withUniqueIds(readRecordsJson(text) ?? [], Date.now());
+    return readRecordsWithUniqueIds(text, Date.now());
   },
 
   loadMode(): string {
