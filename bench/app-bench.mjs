@@ -26,6 +26,8 @@ const CPU_RATE = 4;
 const BLANK_PAGE = 'bench-blank.html';
 /** Event Timing reports nothing shorter; an interaction without an entry took at most this. */
 const EVENT_THRESHOLD = 16;
+/** What the page's probe logs once the awaited frame is up. */
+const READY_MESSAGE = 'bench: ready';
 /** Ledger sizes started cold; taps are measured at the two larger ones. */
 const SIZES = [0, 1500, 10_000];
 const TAP_SIZES = [1500, 10_000];
@@ -96,8 +98,8 @@ function firstScreenBytes(dir, html) {
 // ---- measuring in the page ----
 
 /** Runs in every document before its own scripts: observers for long tasks, events, readiness. */
-/** @param {Record<string, string>} readySelectors */
-function pageProbe(readySelectors) {
+/** @param {{ readySelectors: Record<string, string>; readyMessage: string }} options */
+function pageProbe({ readySelectors, readyMessage }) {
   /** @type {Probe} */
   const bench = { longest: 0, tasks: [], events: [], mark: 0, ready: undefined };
   Object.defineProperty(window, '__bench', { value: bench });
@@ -133,6 +135,9 @@ function pageProbe(readySelectors) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         bench.ready = performance.now();
+        // Told to the driver, which would otherwise poll with a script of its own in the page
+        // during the start it measures.
+        console.debug(readyMessage);
       };
       channel.port2.postMessage(0);
     });
@@ -244,24 +249,32 @@ async function warmFonts(page) {
   await page.evaluate(async () => {
     const text = document.createElement('p');
     text.style.fontFamily = "'Microsoft YaHei', 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
-    text.textContent = '岚舟工簿 一键打卡出勤 工时日历 薪资对账 规则设置 ¥0.00 8.0h';
+    // In every weight the app's styles use: each bolder face is a file of its own to open.
+    for (const weight of [400, 500, 600, 700, 800, 900]) {
+      const run = document.createElement('span');
+      run.style.fontWeight = String(weight);
+      run.textContent = '岚舟工簿 一键打卡出勤 工时日历 薪资对账 规则设置 ¥0.00 8.0h';
+      text.append(run);
+    }
     document.body.append(text);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     text.remove();
   });
 }
 
-/** @param {Page} page @returns {Promise<number>} */
-async function readyTime(page) {
-  await page.waitForFunction(
-    () =>
-      /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.ready !==
-      undefined,
-    undefined,
-    {
-      timeout: 60_000,
-    },
-  );
+/**
+ * When the page `open` loads is ready. The driver waits for the probe's word instead of polling
+ * the page: a poll runs the driver's own script (some 300 KB) in the page, inside the app's start
+ * but after a blank page is long ready.
+ * @param {Page} page @param {() => Promise<unknown>} open @returns {Promise<number>}
+ */
+async function readyTime(page, open) {
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === READY_MESSAGE,
+    timeout: 60_000,
+  });
+  await open();
+  await ready;
   return page.evaluate(
     () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.ready ?? NaN,
   );
@@ -296,8 +309,7 @@ async function installedStart(context, base) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await page.goto(`${base}/${BLANK_PAGE}`);
   await warmFonts(page);
-  await page.goto(`${base}/`);
-  const installedMs = await readyTime(page);
+  const installedMs = await readyTime(page, () => page.goto(`${base}/`));
   await page.close();
   return installedMs;
 }
@@ -405,8 +417,8 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   // On the context, so the page of the installed start has it too.
   await context.addInitScript(pageProbe, {
-    [`/${BLANK_PAGE}`]: '#app',
-    '*': '.punch-hero-card__main',
+    readySelectors: { [`/${BLANK_PAGE}`]: '#app', '*': '.punch-hero-card__main' },
+    readyMessage: READY_MESSAGE,
   });
   const at = ` · ${size.toLocaleString('en')}`;
 
@@ -417,12 +429,10 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   /** @type {number[]} */
   const blanks = [];
   for (let i = 0; i < 3; i++) {
-    await page.goto(`${base}/${BLANK_PAGE}`);
-    blanks.push(await readyTime(page));
+    blanks.push(await readyTime(page, () => page.goto(`${base}/${BLANK_PAGE}`)));
   }
   const blankMs = median(blanks);
-  await page.goto(`${base}/`);
-  const startMs = await readyTime(page);
+  const startMs = await readyTime(page, () => page.goto(`${base}/`));
   run[`cold start${at}`] = { value: startMs, ratio: startMs / blankMs };
   run[`blank page${at}`] = { value: blankMs };
   if (!WITH_TAPS && size === LARGE) {
