@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/pre
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
 import { SettingsView } from '../widgets/settings-view';
 import { startController } from '../test-support/fixtures';
 import { SHIFT_PRESETS } from './default-shift-dialog';
@@ -17,10 +18,16 @@ afterEach(() => {
   controller.dispose();
 });
 
+/** The settings tab as the home screen shows it: drawn again on every notification. */
+function Root() {
+  useController(controller);
+  return <SettingsView controller={controller} onImportCsv={vi.fn()} />;
+}
+
 /** The dialog as the settings tab opens it from its shift chip. */
 async function openDialog() {
   const user = userEvent.setup();
-  render(<SettingsView controller={controller} onImportCsv={vi.fn()} />);
+  render(<Root />);
   await user.click(chip());
   const dialog = screen.getByRole('dialog', { name: '设置默认常规出勤时段', hidden: true });
   return { user, dialog: within(dialog) };

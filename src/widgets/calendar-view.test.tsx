@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
 import type { WorkRecord, WorkRecordFields } from '../models/work-record';
 import { memoryPlatform } from '../platform/platform';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
@@ -18,7 +19,12 @@ async function show(records: WorkRecord[] = [], extra: Record<string, string> = 
   const current = await startController(memoryPlatform({ prefs }));
   controller = current;
   const callbacks = { onAddRecord: vi.fn(), onAddTag: vi.fn(), onEditTag: vi.fn() };
-  render(<CalendarView controller={current} {...callbacks} />);
+  // The tab as the home screen shows it: drawn again on every notification.
+  function Root() {
+    useController(current);
+    return <CalendarView controller={current} {...callbacks} />;
+  }
+  render(<Root />);
   return { controller: current, ...callbacks };
 }
 

@@ -2,7 +2,6 @@ import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucid
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
-import { useController } from '../controllers/use-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { type Argb, type CheckInTag, NORMAL_TAG_ID, withAlpha } from '../models/check-in-tag';
 import { dayMark, HolidayCalendarMode, holidayYearNote } from '../models/holiday-calendar';
@@ -58,9 +57,12 @@ function tint(color: Argb, opacity: number): string {
   return cssColor(withAlpha(color, Math.round(opacity * 255)));
 }
 
-/** The calendar tab: month header, Monday-first grid, quick check-in tags and the selected day. */
+/**
+ * The calendar tab: month header, Monday-first grid, quick check-in tags and the selected day.
+ * Its host draws it again after each notification of the controller (a hidden tab after the
+ * frame that shows the change), so it does not follow the controller itself.
+ */
 export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: CalendarViewProps) {
-  useController(controller);
   const [editMode, setEditMode] = useState(false);
   const [dayRows, setDayRows] = useState({ date: '', count: DAY_ROWS });
   const [pendingDelete, setPendingDelete] = useState<CheckInTag | null>(null);

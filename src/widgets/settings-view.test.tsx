@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app-controller';
+import { useController } from '../controllers/use-controller';
 import { encodeJson } from '../lib/json';
 import { AppSettings } from '../models/app-settings';
 import { WorkRecord } from '../models/work-record';
@@ -18,16 +19,22 @@ let controller: AppController;
 let clipboard: MemoryClipboard;
 let downloads: MemoryDownloads;
 
-function start() {
-  const onImportCsv = vi.fn();
-  render(
+/** The tab as the home screen shows it: drawn again on every notification. */
+function Root({ onImportCsv }: { onImportCsv: () => void }) {
+  useController(controller);
+  return (
     <SettingsView
       controller={controller}
       onImportCsv={onImportCsv}
       clipboard={clipboard}
       downloads={downloads}
-    />,
+    />
   );
+}
+
+function start() {
+  const onImportCsv = vi.fn();
+  render(<Root onImportCsv={onImportCsv} />);
   return { user: userEvent.setup(), onImportCsv };
 }
 

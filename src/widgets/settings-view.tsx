@@ -2,7 +2,6 @@ import type { ComponentChildren, Ref, TargetedEvent } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
 import type { AppController } from '../controllers/app-controller';
-import { useController } from '../controllers/use-controller';
 import { saveBackupFile } from '../dialogs/backup-restore-dialog';
 import { DefaultShiftDialog } from '../dialogs/default-shift-dialog';
 import { UTF8_BOM, csvExportFileName } from '../lib/csv-export-file';
@@ -72,7 +71,10 @@ const MOON_ICON = <Moon size={20} aria-hidden="true" />;
 const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
 const PENCIL_ICON = <Pencil size={12} aria-hidden="true" />;
 
-/** The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. */
+/**
+ * The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. Drawn
+ * again by its host after each notification of the controller, like the other tabs.
+ */
 export function SettingsView({
   controller,
   onImportCsv,
@@ -80,7 +82,6 @@ export function SettingsView({
   clipboard,
   downloads,
 }: SettingsViewProps) {
-  useController(controller);
   const settings = controller.settings;
 
   const [texts, setTexts] = useState<FieldTexts>(() => ({
