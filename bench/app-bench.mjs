@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { build, preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { mainThreadEvents } from './trace-events.mjs';
 
 const OUT_DIR = process.env.KESTRUNE_DIST ?? 'dist-bench';
 const BASE_DIST = process.env.BENCH_BASE_DIST;
@@ -332,29 +333,11 @@ async function traceMainThread(browser, page, act, windowMs) {
   await act();
   await page.waitForTimeout(windowMs);
   const buffer = await browser.stopTracing();
-  /** @type {{ traceEvents: { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }[] }} */
-  const trace = JSON.parse(buffer.toString('utf8'));
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  /** @type {Map<string, [number, number][]>} */
-  const byThread = new Map();
-  for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) {
-      continue;
-    }
-    const thread = `${e.pid}:${e.tid}`;
-    if (!mains.has(thread)) continue;
-    const list = byThread.get(thread) ?? [];
-    list.push([e.ts, e.dur]);
-    byThread.set(thread, list);
-  }
+  const byThread = mainThreadEvents(buffer, (e) => e.name === 'ThreadControllerImpl::RunTask');
   /** @type {Trace} */
   let busiest = { work: 0, longest: 0 };
-  for (const tasks of byThread.values()) {
-    tasks.sort((a, b) => a[0] - b[0]);
+  for (const events of byThread.values()) {
+    const tasks = events.map((e) => [e.ts, e.dur ?? 0]).sort((a, b) => a[0] - b[0]);
     let work = 0;
     let longest = 0;
     let end = -Infinity;

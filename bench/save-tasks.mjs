@@ -13,6 +13,7 @@
 import { chromium, devices } from 'playwright-core';
 import { preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { mainThreadEvents } from './trace-events.mjs';
 
 const DIRS = process.argv.slice(2);
 const RUNS = Number(process.env.SAVE_TASKS_RUNS ?? 5);
@@ -33,7 +34,7 @@ const KINDS = new Map([
 const INPUT = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown']);
 
 /**
- * @typedef {{ name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } } }} TraceEvent
+ * @typedef {import('./trace-events.mjs').TraceEvent} TraceEvent
  * @typedef {{ ts: number; dur: number; tap: boolean; kind: string | undefined; what: Map<string, number> }} Task
  */
 
@@ -47,21 +48,7 @@ function label(e) {
 
 /** @param {Buffer} buffer @returns {Task[]} */
 function tasksOf(buffer) {
-  /** @type {{ traceEvents: TraceEvent[] }} */
-  const trace = JSON.parse(buffer.toString('utf8'));
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  /** @type {Map<string, TraceEvent[]>} */
-  const byThread = new Map();
-  for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || e.dur === undefined || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    const list = byThread.get(`${e.pid}:${e.tid}`) ?? [];
-    list.push(e);
-    byThread.set(`${e.pid}:${e.tid}`, list);
-  }
+  const byThread = mainThreadEvents(buffer);
   /** @type {Task[]} */
   let busiest = [];
   for (const events of byThread.values()) {
