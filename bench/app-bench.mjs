@@ -10,7 +10,7 @@
 //   BENCH_TAPS=0 npm run bench:app        starts and one change's work only, for more runs in less time
 //   BENCH_BASE_DIST=../other/dist npm run bench:app
 //                                          also measure another build, run for run beside this one
-/* global window, document, location, requestAnimationFrame, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
+/* global window, document, location, requestAnimationFrame, requestIdleCallback, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -282,6 +282,28 @@ async function readyTime(page, open) {
 }
 
 /**
+ * Waits until the page has finished starting: every tab mounted and the main thread free for a
+ * whole idle period. Taps, the floor's first, are measured on a started page: what the app
+ * loads and draws in the moments after its first frame is not any one tap's cost.
+ * @param {Page} page
+ */
+async function settled(page) {
+  await page.locator('.settings-view').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const until = performance.now() + 10_000;
+        /** @param {IdleDeadline} deadline */
+        const check = (deadline) => {
+          if (deadline.timeRemaining() >= 40 || performance.now() > until) resolve(undefined);
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+/**
  * The start of the app once it has been opened before, as a worker starts it from the home
  * screen: the service worker serves the files and the compiled code is cached. Measured last, in
  * a new page of the same browser profile once the first page has closed (a page left open, or
@@ -427,6 +449,7 @@ async function oneStart(browser, base, size, prefs, csv, run) {
     return;
   }
 
+  await settled(page);
   /** @type {Samples} */
   const samples = {};
   // Targets are found with plain CSS before each measurement and tapped at their centre, so the

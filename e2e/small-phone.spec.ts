@@ -366,6 +366,8 @@ test('text on emerald is white where the design says so and the on-accent colour
   await page.clock.setFixedTime(TODAY);
   await page.goto('/');
   const white = 'rgb(255, 255, 255)';
+  // The palette's colours are the app's to set once it has started.
+  await expect(page.getByRole('button', { name: '一键打卡出勤' })).toHaveCSS('color', white);
   const onAccent = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--color-on-accent'),
   );
@@ -379,7 +381,6 @@ test('text on emerald is white where the design says so and the on-accent colour
   }, onAccent);
   expect(onAccentRgb).not.toBe(white);
 
-  await expect(page.getByRole('button', { name: '一键打卡出勤' })).toHaveCSS('color', white);
   await page.getByRole('button', { name: /^上班时间/ }).click();
   await expect(
     page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'OK' }),
