@@ -9,6 +9,7 @@ import { h, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { it } from 'vitest';
 import { AppController } from '../src/controllers/app-controller';
+import { useController } from '../src/controllers/use-controller';
 import { memoryPlatform } from '../src/platform/platform';
 import { CsvService } from '../src/services/csv-service';
 import { StorageService } from '../src/services/storage-service';
@@ -38,11 +39,13 @@ async function confirmMs(text: string): Promise<number> {
   const root = document.createElement('div');
   document.body.append(root);
   const noop = () => undefined;
+  // The calendar as the home screen shows it: drawn again by its host on every change.
+  function Host() {
+    useController(controller);
+    return h(CalendarView, { controller, onAddRecord: noop, onAddTag: noop, onEditTag: noop });
+  }
   await act(() => {
-    render(
-      h(CalendarView, { controller, onAddRecord: noop, onAddTag: noop, onEditTag: noop }),
-      root,
-    );
+    render(h(Host, null), root);
   });
   const records = CsvService.parseCsv(text);
   const start = performance.now();
