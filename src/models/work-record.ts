@@ -114,6 +114,16 @@ export class WorkRecord implements WorkRecordFields {
 }
 
 /**
+ * Adds `id` to the ids `seen` so far; whether it is one a record may keep (not empty, not seen
+ * before). The one test of a record's id, wherever a ledger's ids are checked.
+ */
+export function tookFreshId(seen: Set<string>, id: string): boolean {
+  const fresh = id !== '' && !seen.has(id);
+  seen.add(id);
+  return fresh;
+}
+
+/**
  * The records with every empty or already taken id replaced by a fresh "rec-{ms}-{n}", so that an
  * operation on one id reaches one record; old stores and backups can hold several without an id.
  * The records themselves where nothing needed changing.
@@ -122,8 +132,7 @@ export function withUniqueIds(records: readonly WorkRecord[], ms: number): WorkR
   const seen = new Set<string>();
   let repeated = false;
   for (const { id } of records) {
-    if (id === '' || seen.has(id)) repeated = true;
-    seen.add(id);
+    if (!tookFreshId(seen, id)) repeated = true;
   }
   if (!repeated) return [...records];
   const given = new Set<string>();

@@ -5,7 +5,7 @@
  */
 import { encodeJson, flattenText, readJsonList, tryDecodeJson } from '../lib/json';
 import { nextTask } from '../lib/next-task';
-import { WorkRecord, withUniqueIds } from '../models/work-record';
+import { tookFreshId, WorkRecord, withUniqueIds } from '../models/work-record';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
 
@@ -273,9 +273,7 @@ export async function preloadRecordsJson(text: string): Promise<void> {
         if (i > 0 && i % STEP === 0) await yieldToInput();
         const record = WorkRecord.fromJson(decoded[i]);
         records.push(record);
-        if (!unique) continue;
-        if (record.id === '' || ids.has(record.id)) unique = false;
-        else ids.add(record.id);
+        if (unique) unique = tookFreshId(ids, record.id);
       }
       if (unique) uniqueIdLists.add(records);
     } catch {
