@@ -1,5 +1,6 @@
 import type { FileWriting } from './documents-writing';
 import type { WriteReply, WriteRequest } from './documents-writer';
+import type { WorkerPort } from './worker-port';
 
 /** Plain UTF-8 text files in the app's own documents directory. */
 export interface DocumentsDirectory {
@@ -15,12 +16,7 @@ interface MaybeOpfsStorage {
 }
 
 /** The part of a worker that writes files which the directory uses; tests hand in their own. */
-export interface FileWriterPort {
-  postMessage(message: WriteRequest): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WriteReply>) => void): void;
-  addEventListener(type: 'error', listener: () => void): void;
-  terminate(): void;
-}
+export type FileWriterPort = WorkerPort<WriteRequest, WriteReply>;
 
 /** The Origin Private File System root; rejects where there is none. */
 export async function opfsRoot(): Promise<FileSystemDirectoryHandle> {

@@ -1,6 +1,7 @@
 // Writing the documents files, loaded apart from the first screen (see `OpfsDocumentsDirectory`).
 import { opfsRoot, type FileWriterPort } from './documents-directory';
 import type { WriteOutcome } from './documents-writer';
+import { openWorkerPort } from './worker-port';
 
 /** Characters written per step: a whole ledger encoded at once would hold the page up. */
 const PIECE = 64 * 1024;
@@ -62,26 +63,22 @@ export class FileWriting {
   }
 
   private ensureWriter(): FileWriterPort | undefined {
+    // Null once given up: the page writes from then on, no worker is started again.
     if (this.writer === undefined) {
-      let writer: FileWriterPort | undefined;
-      try {
-        writer = this.startWriter();
-      } catch {
-        writer = undefined;
-      }
-      this.writer = writer ?? null;
-      writer?.addEventListener('message', (event) => {
-        const { id, ...outcome } = event.data;
-        const resolve = this.replies.get(id);
-        this.replies.delete(id);
-        // The worker's context lacks what writing needs: the page writes from now on.
-        if (!outcome.ok && outcome.missing) this.dropWriter();
-        resolve?.(outcome);
-      });
-      // It could not load or broke: what it had not answered, the page writes itself.
-      writer?.addEventListener('error', () => {
-        this.dropWriter();
-      });
+      this.writer = openWorkerPort(
+        this.startWriter,
+        ({ id, ...outcome }) => {
+          const resolve = this.replies.get(id);
+          this.replies.delete(id);
+          // The worker's context lacks what writing needs: the page writes from now on.
+          if (!outcome.ok && outcome.missing) this.dropWriter();
+          resolve?.(outcome);
+        },
+        // It could not load or broke: what it had not answered, the page writes itself.
+        () => {
+          this.dropWriter();
+        },
+      );
     }
     return this.writer ?? undefined;
   }

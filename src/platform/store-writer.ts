@@ -1,6 +1,7 @@
 import { onPageLeaving } from '../lib/after-paint';
 import type { WriteOutcome } from './documents-writer';
 import type { Beside, OwnWrite } from './preferences-store';
+import { openWorkerPort, type WorkerPort } from './worker-port';
 import { markerAfter, newPageId, type WriteOrder } from './write-order';
 import type { StoreReply, StoreRequest, VersionedText } from './store-writer-protocol';
 
@@ -46,12 +47,7 @@ export interface StoreWriter {
 }
 
 /** The part of a worker that the writer uses; tests hand in their own. */
-export interface StoreWriterPort {
-  postMessage(message: StoreRequest): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<StoreReply>) => void): void;
-  addEventListener(type: 'error', listener: () => void): void;
-  terminate(): void;
-}
+export type StoreWriterPort = WorkerPort<StoreRequest, StoreReply>;
 
 function startStoreWorker(): StoreWriterPort | undefined {
   if (typeof Worker !== 'function') return undefined;
@@ -222,21 +218,18 @@ export class WorkerStoreWriter implements StoreWriter {
   }
 
   private ensurePort(): StoreWriterPort | undefined {
+    // Null once given up: the page writes from then on, no worker is started again.
     if (this.port === undefined) {
-      let port: StoreWriterPort | undefined;
-      try {
-        port = this.start();
-      } catch {
-        port = undefined;
-      }
-      this.port = port ?? null;
-      port?.addEventListener('message', (event) => {
-        this.take(event.data);
-      });
-      // It could not load or broke: what it had not landed, the page writes itself.
-      port?.addEventListener('error', () => {
-        this.drop();
-      });
+      this.port = openWorkerPort(
+        this.start,
+        (reply) => {
+          this.take(reply);
+        },
+        // It could not load or broke: what it had not landed, the page writes itself.
+        () => {
+          this.drop();
+        },
+      );
     }
     return this.port ?? undefined;
   }
