@@ -48,6 +48,26 @@
     // No IndexedDB here: the app finds no reading and tries on its own.
   }
 })();
+// The records file is looked up at once as well: a store without records starts from it, and
+// on a cold start the file system takes as long a moment to answer as the store. Only the
+// lookup: the file, as large as the ledger, is read by the app when the store has none.
+(function () {
+  try {
+    var root = navigator.storage.getDirectory();
+    var name = 'kestrune_records.json';
+    var handle = root.then(function (dir) {
+      return dir.getFileHandle(name);
+    });
+    // As with the store: a failure is handled (or ignored) where the lookup is taken.
+    root.catch(function () {});
+    handle.catch(function () {});
+    var handles = {};
+    handles[name] = handle;
+    window.__kestruneEarlyFiles = { root: root, handles: handles };
+  } catch {
+    // No private file system: the app finds no lookup and does without the file as before.
+  }
+})();
 (function () {
   var dark = false;
   try {

@@ -127,6 +127,36 @@ function recordingWritable() {
   };
 }
 
+describe('the lookup the early script started', () => {
+  function stageEarlyLookup(handle: Promise<unknown>) {
+    const root = fakeRoot(new TextEncoder().encode('[{"note":"新"}]'));
+    const lookups = vi.spyOn(root, 'getFileHandle');
+    vi.stubGlobal('__kestruneEarlyFiles', {
+      root: Promise.resolve(root),
+      handles: { 'kestrune_records.json': handle },
+    });
+    vi.stubGlobal('navigator', {
+      storage: { getDirectory: () => Promise.reject(new Error('only the early root')) },
+    });
+    return lookups;
+  }
+
+  it('reads the records file through it once, then looks the file up afresh', async () => {
+    const early = { getFile: () => Promise.resolve(new Blob(['[{"note":"早"}]'])) };
+    const lookups = stageEarlyLookup(Promise.resolve(early));
+    const dir = new OpfsDocumentsDirectory();
+    expect(await readLocalFile(dir)).toBe('[{"note":"早"}]');
+    expect(lookups).not.toHaveBeenCalled();
+    expect(await readLocalFile(dir)).toBe('[{"note":"新"}]');
+    expect(await dir.read('kestrune_tags.json')).toBeUndefined();
+  });
+
+  it('finds no records file when the early lookup found none', async () => {
+    stageEarlyLookup(Promise.reject(new DOMException('missing', 'NotFoundError')));
+    expect(await readLocalFile(new OpfsDocumentsDirectory())).toBeUndefined();
+  });
+});
+
 describe('the OPFS documents directory with a writer worker', () => {
   it('hands each write to the worker in turn and resolves with its answer', async () => {
     const worker = fakeWriter();
