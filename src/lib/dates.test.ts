@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   calendarMonthOf,
   dateText,
+  dateAfter,
   daysInMonth,
   isPaddedDateText,
   monthOfDate,
@@ -41,6 +42,30 @@ describe('calendar arithmetic', () => {
     [0, 2, 29],
   ])('gives %i-%i %i days', (year, month, days) => {
     expect(daysInMonth(year, month)).toBe(days);
+  });
+
+  it.each([
+    [2022, 12, 31, 2, '2023-01-02'],
+    [2024, 2, 28, 1, '2024-02-29'],
+    [2023, 2, 28, 1, '2023-03-01'],
+    [2023, 1, 2, -5, '2022-12-28'],
+    [2024, 3, 1, -1, '2024-02-29'],
+    [2026, 9, 26, 35, '2026-10-31'],
+  ])('counts %i-%i-%i plus %i days as %s', (year, month, day, days, text) => {
+    expect(dateAfter(year, month, day, days)).toBe(text);
+  });
+
+  it('agrees with the UTC clock on every day of ten years, forwards and back', () => {
+    const wrong: string[] = [];
+    for (let t = Date.UTC(2019, 0, 1); t <= Date.UTC(2028, 11, 31); t += 86_400_000) {
+      const day = new Date(t);
+      for (const days of [-40, -1, 1, 13, 40]) {
+        const expected = new Date(t + days * 86_400_000).toISOString().slice(0, 10);
+        const got = dateAfter(day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate(), days);
+        if (got !== expected) wrong.push(`${day.toISOString()} ${days}: ${got}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([

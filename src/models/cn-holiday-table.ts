@@ -7,6 +7,7 @@
  * A break can begin in December of the year before its notice (2023, 2024), so dates are looked
  * up by themselves, never by notice year. 2027 comes from secondary sources only.
  */
+import { dateAfter } from '../lib/dates';
 
 export type HolidayName = '元旦' | '春节' | '清明节' | '劳动节' | '端午节' | '中秋节' | '国庆节';
 
@@ -60,12 +61,14 @@ const ARRANGEMENTS: Readonly<Record<number, string>> = {
 /** Years whose arrangement has not been confirmed by an official copy of the notice. */
 const PROVISIONAL_YEARS: readonly number[] = [2027];
 
-const DAY_MS = 86_400_000;
+/** The notice years the table holds, in order. */
+export const CN_NOTICE_YEARS: readonly number[] = Object.keys(ARRANGEMENTS).map(Number);
 
 function readBreak(year: number, text: string): HolidayBreak {
   const month = Number(text.slice(0, 2));
-  const first = Date.UTC(month === 12 ? year - 1 : year, month - 1, Number(text.slice(2, 4)));
-  const dayAfter = (days: number) => new Date(first + days * DAY_MS).toISOString().slice(0, 10);
+  const firstYear = month === 12 ? year - 1 : year;
+  const firstDay = Number(text.slice(2, 4));
+  const dayAfter = (days: number) => dateAfter(firstYear, month, firstDay, days);
   const [holidays = '', worked = ''] = text.slice(5).split('/');
   const statutory: Partial<Record<HolidayName, string[]>> = {};
   for (const [, letter = 'A', days = ''] of holidays.matchAll(/([A-G])([0-9a-z]*)/g)) {
@@ -80,12 +83,20 @@ function readBreak(year: number, text: string): HolidayBreak {
   };
 }
 
-export const CN_HOLIDAY_YEARS: Readonly<Record<number, HolidayYear>> = Object.fromEntries(
-  Object.entries(ARRANGEMENTS).map(([year, text]) => {
-    const breaks = text.split(' ').map((part) => readBreak(Number(year), part));
-    return [
-      year,
-      PROVISIONAL_YEARS.includes(Number(year)) ? { provisional: true, breaks } : { breaks },
-    ];
-  }),
-);
+const readYears = new Map<number, HolidayYear>();
+
+/**
+ * One notice year's arrangement, undefined for a year the table does not hold. Read on first
+ * use: a start needs only the years around today.
+ */
+export function cnHolidayYear(year: number): HolidayYear | undefined {
+  const known = readYears.get(year);
+  if (known !== undefined) return known;
+  if (!Object.hasOwn(ARRANGEMENTS, year)) return undefined;
+  const breaks = ARRANGEMENTS[year].split(' ').map((part) => readBreak(year, part));
+  const read: HolidayYear = PROVISIONAL_YEARS.includes(year)
+    ? { provisional: true, breaks }
+    : { breaks };
+  readYears.set(year, read);
+  return read;
+}

@@ -3,10 +3,10 @@
  * law's wording is date-based: only the dates the holiday measures name are statutory days; a
  * 补假 weekday (given for a holiday that fell on a weekend) is a rest day like the rest of a break.
  */
-import { isPaddedDateText, weekdayMondayFirst, WEEKDAY_NAMES } from '../lib/dates';
+import { dateAfter, isPaddedDateText, weekdayMondayFirst, WEEKDAY_NAMES } from '../lib/dates';
 import { shortestDouble } from '../lib/number-format';
 import type { AppSettings } from './app-settings';
-import { CN_HOLIDAY_YEARS, type HolidayName } from './cn-holiday-table';
+import { cnHolidayYear, type HolidayName } from './cn-holiday-table';
 import { RecordType } from './work-record';
 
 export const HolidayCalendarMode = {
@@ -59,49 +59,60 @@ interface TableDay {
   provisional: boolean;
 }
 
-let byDate: Map<string, TableDay> | undefined;
+const tableYears = new Map<number, ReadonlyMap<string, TableDay>>();
 
 function nextDate(date: string): string {
-  const day = new Date(`${date}T12:00:00Z`);
-  day.setUTCDate(day.getUTCDate() + 1);
-  return day.toISOString().slice(0, 10);
+  return dateAfter(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)),
+    Number(date.slice(8, 10)),
+    1,
+  );
 }
 
-/** Every listed date of every notice year, built on first use. */
-function tableDays(): Map<string, TableDay> {
-  if (byDate !== undefined) return byDate;
+/** Every listed date of one notice year, built on first use; empty for a year not in the table. */
+function tableDays(noticeYear: number): ReadonlyMap<string, TableDay> {
+  const built = tableYears.get(noticeYear);
+  if (built !== undefined) return built;
   const days = new Map<string, TableDay>();
-  for (const year of Object.values(CN_HOLIDAY_YEARS)) {
-    const provisional = year.provisional === true;
-    for (const holidayBreak of year.breaks) {
-      const names = Object.keys(holidayBreak.statutory) as HolidayName[];
-      for (let date = holidayBreak.from; date <= holidayBreak.to; date = nextDate(date)) {
-        days.set(date, { kind: 'rest', holidays: [], breakHolidays: names, provisional });
-      }
-      for (const name of names) {
-        for (const date of holidayBreak.statutory[name] ?? []) {
-          const day = days.get(date);
-          if (day === undefined) continue;
-          day.kind = 'statutory';
-          day.holidays.push(name);
-        }
-      }
-      for (const date of holidayBreak.workdays) {
-        days.set(date, { kind: 'workday', holidays: [], breakHolidays: names, provisional });
+  const year = cnHolidayYear(noticeYear);
+  const provisional = year?.provisional === true;
+  for (const holidayBreak of year?.breaks ?? []) {
+    const names = Object.keys(holidayBreak.statutory) as HolidayName[];
+    for (let date = holidayBreak.from; date <= holidayBreak.to; date = nextDate(date)) {
+      days.set(date, { kind: 'rest', holidays: [], breakHolidays: names, provisional });
+    }
+    for (const name of names) {
+      for (const date of holidayBreak.statutory[name] ?? []) {
+        const day = days.get(date);
+        if (day === undefined) continue;
+        day.kind = 'statutory';
+        day.holidays.push(name);
       }
     }
+    for (const date of holidayBreak.workdays) {
+      days.set(date, { kind: 'workday', holidays: [], breakHolidays: names, provisional });
+    }
   }
-  byDate = days;
+  tableYears.set(noticeYear, days);
   return days;
+}
+
+/**
+ * What the table lists for a date of `year`. A break can begin in the December before its notice
+ * year, so the next year's notice is asked first: where two notices list a date, the later holds.
+ */
+function listedDay(date: string, year: number): TableDay | undefined {
+  return tableDays(year + 1).get(date) ?? tableDays(year).get(date);
 }
 
 /** Whether the table holds the State Council's arrangement for `year`. */
 export function isYearCovered(year: number): boolean {
-  return Object.hasOwn(CN_HOLIDAY_YEARS, year);
+  return cnHolidayYear(year) !== undefined;
 }
 
 export function isYearProvisional(year: number): boolean {
-  return isYearCovered(year) && CN_HOLIDAY_YEARS[year].provisional === true;
+  return cnHolidayYear(year)?.provisional === true;
 }
 
 /** The calendar's word on a date text YYYY-MM-DD; undefined for a text that is not a date. */
@@ -113,7 +124,7 @@ export function holidayDay(date: string): HolidayDay | undefined {
   if (month < 1 || month > 12 || dayOfMonth < 1 || dayOfMonth > 31) return undefined;
   const weekday = weekdayMondayFirst(year, month, dayOfMonth);
   const weekend = weekday >= 5;
-  const listed = tableDays().get(date);
+  const listed = listedDay(date, year);
   const known = listed !== undefined || isYearCovered(year);
   return {
     date,
