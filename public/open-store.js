@@ -53,17 +53,13 @@
 // lookup: the file, as large as the ledger, is read by the app when the store has none.
 (function () {
   try {
-    var root = navigator.storage.getDirectory();
     var name = 'kestrune_records.json';
-    var handle = root.then(function (dir) {
+    var handle = navigator.storage.getDirectory().then(function (dir) {
       return dir.getFileHandle(name);
     });
     // As with the store: a failure is handled (or ignored) where the lookup is taken.
-    root.catch(function () {});
     handle.catch(function () {});
-    var handles = {};
-    handles[name] = handle;
-    window.__kestruneEarlyFiles = { root: root, handles: handles };
+    window.__kestruneEarlyFile = { name: name, handle: handle };
   } catch {
     // No private file system: the app finds no lookup and does without the file as before.
   }

@@ -22,29 +22,17 @@ function localDate(year: number, monthIndex: number, day: number): Date {
   return date;
 }
 
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** Number of days in a month (1–12) of the proleptic Gregorian calendar. */
 export function daysInMonth(year: number, month: number): number {
-  if (month !== 2) return MONTH_DAYS[month - 1] ?? 31;
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return localDate(year, month, 0).getDate();
 }
 
-/**
- * The date `days` after `year-month-day` (before it when negative) as a date text. Counted in
- * whole days, without a Date: the holiday table reads a few hundred of them on every start.
- */
+/** The date `days` after `year-month-day` (before it when negative) as a date text. */
 export function dateAfter(year: number, month: number, day: number, days: number): string {
-  let [y, m, d] = [year, month, day + days];
-  while (d < 1) {
-    [y, m] = m === 1 ? [y - 1, 12] : [y, m - 1];
-    d += daysInMonth(y, m);
-  }
-  for (let length = daysInMonth(y, m); d > length; length = daysInMonth(y, m)) {
-    d -= length;
-    [y, m] = m === 12 ? [y + 1, 1] : [y, m + 1];
-  }
-  return dateText(y, m, d);
+  const date = new Date(0);
+  // Takes the year as given, like `localDate`, and carries the days over months and years.
+  date.setUTCFullYear(year, month - 1, day + days);
+  return dateText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
 }
 
 /** Weekday of a date, Monday 0 … Sunday 6. */

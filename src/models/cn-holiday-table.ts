@@ -62,7 +62,9 @@ const ARRANGEMENTS: Readonly<Record<number, string>> = {
 const PROVISIONAL_YEARS: readonly number[] = [2027];
 
 /** The notice years the table holds, in order. */
-export const CN_NOTICE_YEARS: readonly number[] = Object.keys(ARRANGEMENTS).map(Number);
+export function cnNoticeYears(): number[] {
+  return Object.keys(ARRANGEMENTS).map(Number);
+}
 
 function readBreak(year: number, text: string): HolidayBreak {
   const month = Number(text.slice(0, 2));

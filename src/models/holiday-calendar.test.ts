@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 // The checked holiday data set, kept beside the project (CI has it at the same place).
 import checkedText from '../../../shared/data/cn-holidays.json?raw';
 import { AppSettings } from './app-settings';
-import { cnHolidayYear, CN_NOTICE_YEARS } from './cn-holiday-table';
+import { cnHolidayYear, cnNoticeYears } from './cn-holiday-table';
 import {
   markedDayKind,
   calendarType,
@@ -59,7 +59,7 @@ function datesBetween(from: string, to: string): string[] {
 
 describe('the built-in holiday table against the checked data set', () => {
   it('covers exactly the checked notice years', () => {
-    expect(CN_NOTICE_YEARS.map(String)).toEqual(Object.keys(checked));
+    expect(cnNoticeYears().map(String)).toEqual(Object.keys(checked));
   });
 
   it.each(checkedYears)('%s: every statutory date is a statutory day', (_, year) => {
@@ -130,7 +130,7 @@ describe('the built-in holiday table against the checked data set', () => {
   });
 
   it('stays about a kilobyte a year', () => {
-    const years = CN_NOTICE_YEARS.map(cnHolidayYear);
+    const years = cnNoticeYears().map(cnHolidayYear);
     const size = JSON.stringify(years).length / years.length;
     expect(size).toBeLessThan(1200);
   });

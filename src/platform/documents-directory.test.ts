@@ -131,13 +131,8 @@ describe('the lookup the early script started', () => {
   function stageEarlyLookup(handle: Promise<unknown>) {
     const root = fakeRoot(new TextEncoder().encode('[{"note":"新"}]'));
     const lookups = vi.spyOn(root, 'getFileHandle');
-    vi.stubGlobal('__kestruneEarlyFiles', {
-      root: Promise.resolve(root),
-      handles: { 'kestrune_records.json': handle },
-    });
-    vi.stubGlobal('navigator', {
-      storage: { getDirectory: () => Promise.reject(new Error('only the early root')) },
-    });
+    vi.stubGlobal('__kestruneEarlyFile', { name: 'kestrune_records.json', handle });
+    vi.stubGlobal('navigator', { storage: { getDirectory: () => Promise.resolve(root) } });
     return lookups;
   }
 

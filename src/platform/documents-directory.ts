@@ -18,30 +18,19 @@ interface MaybeOpfsStorage {
 /** The part of a worker that writes files which the directory uses; tests hand in their own. */
 export type FileWriterPort = WorkerPort<WriteRequest, WriteReply>;
 
-/** What public/open-store.js looked up before the app's code ran. */
-interface EarlyFiles {
-  readonly root?: Promise<FileSystemDirectoryHandle>;
-  /** Handles by file name, each handed out once: a later read looks its file up afresh. */
-  readonly handles?: Record<string, Promise<FileSystemFileHandle> | undefined>;
-}
-
-function earlyFiles(): EarlyFiles | undefined {
-  return (globalThis as { __kestruneEarlyFiles?: EarlyFiles }).__kestruneEarlyFiles;
-}
-
-/** The file's handle, from the early lookup while that has not been taken. */
-function fileHandle(root: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle> {
-  const handles = earlyFiles()?.handles;
-  const early = handles?.[name];
-  if (handles === undefined || early === undefined) return root.getFileHandle(name);
-  handles[name] = undefined;
-  return early;
+/** The file public/open-store.js looked up before the app's code ran, handed out once. */
+function takeEarlyHandle(name: string): Promise<FileSystemFileHandle> | undefined {
+  const page = globalThis as {
+    __kestruneEarlyFile?: { name: string; handle: Promise<FileSystemFileHandle> };
+  };
+  const early = page.__kestruneEarlyFile;
+  if (early?.name !== name) return undefined;
+  delete page.__kestruneEarlyFile;
+  return early.handle;
 }
 
 /** The Origin Private File System root; rejects where there is none. */
 export async function opfsRoot(): Promise<FileSystemDirectoryHandle> {
-  const early = earlyFiles()?.root;
-  if (early !== undefined) return early;
   const storage = (navigator as { storage?: MaybeOpfsStorage }).storage;
   if (typeof storage?.getDirectory !== 'function') {
     throw new Error('no origin private file system');
@@ -65,7 +54,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async read(name: string): Promise<string | undefined> {
     try {
-      const handle = await fileHandle(await opfsRoot(), name);
+      const handle = await (takeEarlyHandle(name) ??
+        opfsRoot().then((root) => root.getFileHandle(name)));
       const bytes = await (await handle.getFile()).arrayBuffer();
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch {
