@@ -11,8 +11,9 @@
 // "kestrune_mode_hint", read here once the store's reading has been asked for.
 //
 // A classic external script, because the page's Content-Security-Policy forbids inline script.
-/* global window, document, indexedDB */
+/* global window, document, indexedDB, IDBKeyRange */
 (function () {
+  var LEDGER = 'app_work_records';
   try {
     var request = indexedDB.open('kestrune');
     request.onupgradeneeded = function () {
@@ -27,14 +28,36 @@
         try {
           var tx = db.transaction('preferences', 'readonly');
           var store = tx.objectStore('preferences');
-          var keys = store.getAllKeys();
-          var values = store.getAll();
-          tx.oncomplete = function () {
-            resolve({ db: db, keys: keys.result, values: values.result });
-          };
-          tx.onerror = tx.onabort = function () {
-            db.close();
-            reject(tx.error);
+          // Every entry but the ledger first; the ledger's request comes last in the same
+          // transaction, and its long text is taken from it only when the app asks for it.
+          var below = IDBKeyRange.upperBound(LEDGER, true);
+          var above = IDBKeyRange.lowerBound(LEDGER, true);
+          var keys = [store.getAllKeys(below), store.getAllKeys(above)];
+          var values = [store.getAll(below), store.getAll(above)];
+          var ledger = store.get(LEDGER);
+          var resolved = false;
+          var later = new Promise(function (done, fail) {
+            tx.oncomplete = function () {
+              done([ledger]);
+            };
+            tx.onerror = tx.onabort = function () {
+              fail(tx.error);
+              // Once handed over, the connection is the app's.
+              if (resolved) return;
+              db.close();
+              reject(tx.error);
+            };
+          });
+          later.catch(function () {});
+          values[1].onsuccess = function () {
+            resolved = true;
+            resolve({
+              db: db,
+              keys: keys[0].result.concat(keys[1].result),
+              values: values[0].result.concat(values[1].result),
+              laterKeys: [LEDGER],
+              later: later,
+            });
           };
         } catch (error) {
           db.close();

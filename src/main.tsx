@@ -18,6 +18,9 @@ function requestPersistentStorage(): void {
 async function start(): Promise<void> {
   StorageService.setPlatform(browserPlatform());
   await StorageService.init();
+  // What the code loaded after the first frame waits for (scripts/small-preload-helper.mjs).
+  (window as { __kestruneLedgerInFull?: Promise<void> }).__kestruneLedgerInFull =
+    StorageService.ledgerInFull();
   const root = document.getElementById('app');
   if (root) render(<KestruneApp />, root);
   // Asked once the first screen is up: the answer changes nothing on it.

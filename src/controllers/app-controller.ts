@@ -45,6 +45,7 @@ import {
   type LedgerChange,
   type LedgerIndex,
 } from './ledger-index';
+import { holdUntilWhole } from './held-until-whole';
 import type * as LedgerCopiesModule from './ledger-copies';
 
 const RECENT_RECORDS_LIMIT = 6;
@@ -154,6 +155,13 @@ export class AppController {
 
   constructor() {
     this._init();
+    // Started from the first screen's share of the ledger: the rest comes after the first frame.
+    const whole = StorageService.ledgerInFull();
+    if (whole !== undefined) {
+      holdUntilWhole(this, whole, () => {
+        this._takeWholeLedger();
+      });
+    }
     // Said once: the store holds the file's text from now on.
     if (StorageService.recoveredFromMirror().length > 0) {
       this._toastMessage = MIRROR_RECOVERED_TOAST;
@@ -180,6 +188,15 @@ export class AppController {
     this._setLedger(StorageService.loadRecords());
     this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     this._payReceived = StorageService.loadPayReceived();
+  }
+
+  /** The whole ledger in place of the first screen's share of it; see `holdUntilWhole`. */
+  private _takeWholeLedger(): void {
+    this._setLedger(StorageService.loadRecords());
+    if (StorageService.recoveredFromMirror().length > 0) {
+      this._toastMessage = MIRROR_RECOVERED_TOAST;
+    }
+    this._notify();
   }
 
   // ---- observation ----

@@ -205,6 +205,14 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   );
 }
 
+/**
+ * `recordsJson(records)` made from the records' kept texts, apart from the saves' joins: for
+ * short lists beside the ledger.
+ */
+export function listJson(records: readonly WorkRecord[]): string {
+  return `[${records.map(recordText).join(',')}]`;
+}
+
 /** The same text as encoding the array of every record's `toJson()`, in list order. */
 export function recordsJson(records: readonly WorkRecord[]): string {
   return joinedRecordsJson(records).text;
@@ -330,6 +338,11 @@ export function recordsJsonAhead(): Promise<JoinedText | undefined> {
 
 function parse(text: string): WorkRecord[] | undefined {
   return readJsonList(text, (item) => WorkRecord.fromJson(item));
+}
+
+/** Whether `text`, read ahead, gave every record an id of its own. */
+export function readHadUniqueIds(text: string): boolean {
+  return text === lastText && lastRead !== undefined && uniqueIdLists.has(lastRead);
 }
 
 /**

@@ -35,8 +35,8 @@ function handOver(
     return { write, issued: undefined };
   }
   let issued: Promise<void> = Promise.resolve();
-  const write = prefs.setWith(key, joined.text, (own) => {
-    const put = writer.put(key, text, own, RECORDS_ORDER_KEY);
+  const write = prefs.setWith(key, joined.text, (own, companion) => {
+    const put = writer.put(key, text, own, RECORDS_ORDER_KEY, companion);
     issued = put.issued;
     return put.landed;
   });

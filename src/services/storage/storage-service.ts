@@ -9,16 +9,32 @@ import {
 import type { WorkRecord } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { joinedRecordsJson, preloadRecordsJson, readRecordsWithUniqueIds } from '../records-json';
-import { holdsRecords, parseSettings } from './decoding';
+import {
+  joinedRecordsJson,
+  preloadRecordsJson,
+  readHadUniqueIds,
+  readRecordsJson,
+  readRecordsWithUniqueIds,
+} from '../records-json';
+import { holdsRecords, isUnreadable, parseSettings } from './decoding';
+import {
+  firstScreenText,
+  pairFirstScreen,
+  readFirstScreen,
+  sameFirstScreen,
+  type FirstScreen,
+} from './first-screen';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
+  FIRST_SCREEN_KEY,
+  GUARDED_KEYS,
   HOLIDAY_CALENDAR_KEY,
   MIRRORS,
   MODE_KEY,
   PAY_RECEIVED_KEY,
   RECORDS_KEY,
   SETTINGS_KEY,
+  SHARED_KEYS,
   TAGS_KEY,
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
@@ -26,10 +42,12 @@ import { takeOutsideChange } from './other-pages';
 import { save, saveEncoded } from './save-queue';
 import {
   current,
+  isCurrent,
   replaceSession,
   saveFailureListeners,
   storeChangeListeners,
   storedText,
+  type Session,
 } from './session';
 import { setAsideUnreadable } from './unreadable';
 
@@ -40,7 +58,14 @@ export const StorageService = {
     replaceSession(platform);
   },
 
-  /** Opens the store, migrates the records file into an empty store. Never rejects. */
+  /**
+   * Opens the store, migrates the records file into an empty store. Never rejects.
+   *
+   * When the store's ledger is still being read and the first screen's copy of it serves today,
+   * resolves before the ledger is in: the loads give the copy's records, and the rest of start-up
+   * (the ledger taken in, checked and read ahead) follows once the first frame is up, while every
+   * save waits for it. `ledgerInFull()` says when it is done.
+   */
   async init(): Promise<void> {
     const s = current();
     try {
@@ -49,35 +74,48 @@ export const StorageService = {
     } catch {
       s.prefs = undefined;
     }
-    await migrateRecordsFile(s);
-    // The early store read: the records are read as records here, once, before readability is
-    // checked and before the first load asks for them; both then find them already read. Without
-    // it a long ledger would be parsed twice on the way to the first screen.
-    const records = s.prefs?.get(RECORDS_KEY);
-    if (holdsRecords(records)) await preloadRecordsJson(records);
-    // Loaded apart: the first frame does not need it.
-    const readAhead = holdsRecords(records);
-    void import('./records-writer').then(
-      (m) => m.openWriter(s, readAhead),
-      () => undefined,
-    );
-    await recoverFromMirror(s, await setAsideUnreadable(s));
-    // What the loads give; without a store they stay on defaults.
-    for (const [key] of MIRRORS) {
-      s.loaded.set(key, s.prefs === undefined ? undefined : storedText(key));
+    const early = firstScreenOf(s);
+    if (early === undefined) {
+      await finishInit(s);
+      writeFirstScreenAfter(s);
+      return;
     }
-    s.stopListening?.();
-    s.stopListening = s.platform.changes?.listen(() => {
-      s.syncing = s.syncing.then(() => takeOutsideChange(s));
-    });
+    s.firstScreen = early.records;
+    s.whole = (async () => {
+      try {
+        await s.platform.whenPainted?.();
+        await finishInit(s);
+        writeFirstScreenAfter(s);
+      } finally {
+        s.firstScreen = undefined;
+      }
+    })();
+    // Nothing is written from a store whose ledger is not in yet, and another page's change is
+    // taken in once it is.
+    s.queue = s.whole.catch(() => undefined);
+    s.syncing = s.whole.catch(() => undefined);
+    listen(s);
   },
+
+  /**
+   * While the loads give the first screen's copy of the ledger: resolves once they give the
+   * whole ledger. Undefined when they already do.
+   */
+  ledgerInFull(): Promise<void> | undefined {
+    const s = current();
+    return s.firstScreen === undefined ? undefined : s.whole.catch(() => undefined);
+  },
+
 
   /** The keys whose damaged stored text was replaced by their mirror file's at start-up. */
   recoveredFromMirror(): readonly string[] {
     return current().fromMirror;
   },
 
+  /** While the whole ledger is still being read, the first screen's share of it (see `init`). */
   loadRecords(): WorkRecord[] {
+    const early = current().firstScreen;
+    if (early !== undefined) return [...early];
     const text = storedText(RECORDS_KEY);
     if (!holdsRecords(text)) return [];
     return readRecordsWithUniqueIds(text, Date.now());
@@ -122,6 +160,8 @@ export const StorageService = {
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
       const text = joinedRecordsJson(list);
+      // Written with the text, in its transaction (see first-screen.ts).
+      pairFirstScreen(text.text, firstScreenText(list, new Date()));
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
@@ -188,3 +228,100 @@ export const StorageService = {
     };
   },
 };
+
+/**
+ * The first screen's copy, when the store is open with its ledger still being read, everything
+ * else the first screen loads reads as it is, and the copy serves today (and the next minute:
+ * the controller reads the clock again).
+ */
+function firstScreenOf(s: Session): FirstScreen | undefined {
+  const prefs = s.prefs;
+  if (prefs === undefined || !prefs.pendingKeys().includes(RECORDS_KEY)) return undefined;
+  // Damaged text is set aside and maybe recovered from its file before it loads.
+  if (prefs.nonTextKeys().some((key) => (SHARED_KEYS as readonly string[]).includes(key))) {
+    return undefined;
+  }
+  if (GUARDED_KEYS.some((key) => key !== RECORDS_KEY && isUnreadable(key, prefs.get(key)))) {
+    return undefined;
+  }
+  const now = new Date();
+  const copy = readFirstScreen(
+    prefs.get(FIRST_SCREEN_KEY),
+    now,
+    new Date(now.getTime() + CLOCK_MARGIN_MS),
+  );
+  // No records: a ledger that holds none, which may yet be migrated from the records file.
+  return copy !== undefined && copy.records.length > 0 ? copy : undefined;
+}
+
+const CLOCK_MARGIN_MS = 60_000;
+
+function listen(s: Session): void {
+  s.stopListening?.();
+  s.stopListening = s.platform.changes?.listen(() => {
+    s.syncing = s.syncing.then(() => takeOutsideChange(s));
+  });
+}
+
+/**
+ * Once the first frame after start-up is up: a new copy of the first screen's records, written
+ * where the device still holds the value read with the ledger, unless the copy found is the same.
+ */
+function writeFirstScreenAfter(s: Session): void {
+  const prefs = s.prefs;
+  if (prefs === undefined) return;
+  const text = storedText(RECORDS_KEY);
+  // Without records there is nothing to show ahead of the ledger; a ledger whose ids were
+  // repeated loads with new ones each time, so a copy of it would never match.
+  if (!holdsRecords(text) || !readHadUniqueIds(text)) return;
+  const expected = prefs.get(FIRST_SCREEN_KEY);
+  const { whenPainted } = s.platform;
+  void (async () => {
+    await whenPainted?.();
+    // A write of the ledger since carried its own copy.
+    if (!isCurrent(s) || prefs.get(FIRST_SCREEN_KEY) !== expected) return;
+    if (storedText(RECORDS_KEY) !== text) return;
+    const records = readRecordsJson(text);
+    if (records === undefined) return;
+    const now = new Date();
+    const copy = firstScreenText(records, now);
+    const found = readFirstScreen(expected, now);
+    if (found !== undefined && sameFirstScreen(found, readFirstScreen(copy, now))) return;
+    try {
+      await prefs.setIfUnchanged(FIRST_SCREEN_KEY, expected, copy);
+    } catch {
+      // The next start reads the whole ledger first and tries again.
+    }
+  })();
+}
+
+/** The rest of start-up once the store is open; see `init`. */
+async function finishInit(s: Session): Promise<void> {
+  if (s.prefs !== undefined) {
+    try {
+      await s.prefs.complete();
+    } catch {
+      // The ledger could not be read: start as without a store (see `openStore`).
+      s.prefs = undefined;
+    }
+  }
+  await migrateRecordsFile(s);
+  // The early store read: the records are read as records here, once, before readability is
+  // checked and before the first load asks for them; both then find them already read. Without
+  // it a long ledger would be parsed twice on the way to the first screen.
+  const records = s.prefs?.get(RECORDS_KEY);
+  if (holdsRecords(records)) await preloadRecordsJson(records);
+  // Loaded apart: the first frame does not need it.
+  const readAhead = holdsRecords(records);
+  void import('./records-writer').then(
+    (m) => m.openWriter(s, readAhead),
+    () => undefined,
+  );
+  await recoverFromMirror(s, await setAsideUnreadable(s));
+  // What the loads give; without a store they stay on defaults.
+  for (const [key] of MIRRORS) {
+    s.loaded.set(key, s.prefs === undefined ? undefined : storedText(key));
+  }
+  // Heard before the first frame on a start from the first screen's copy; see `init`.
+  if (s.firstScreen === undefined) listen(s);
+}
