@@ -17,7 +17,8 @@ const uniqueIdLists = new WeakSet<readonly WorkRecord[]>();
  * into the store walks hundreds of thousands of pieces, from flat texts only a few thousand.
  */
 
-function recordText(record: WorkRecord): string {
+/** The record's text in the stored list, written once per record. */
+export function recordText(record: WorkRecord): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
     text = flattenText(encodeJson(record.toJson()));
@@ -203,14 +204,6 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
     last.version,
     pieces,
   );
-}
-
-/**
- * `recordsJson(records)` made from the records' kept texts, apart from the saves' joins: for
- * short lists beside the ledger.
- */
-export function listJson(records: readonly WorkRecord[]): string {
-  return `[${records.map(recordText).join(',')}]`;
 }
 
 /** The same text as encoding the array of every record's `toJson()`, in list order. */

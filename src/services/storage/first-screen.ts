@@ -13,73 +13,28 @@
 // `keepBeside`), so a copy found on the device describes the ledger stored with it. Each value
 // carries a stamp of its own, so a copy made after a start is written only where the device still
 // holds what was read with the ledger (`setIfUnchanged`).
-import { monthOfDate } from '../../lib/dates';
 import { encodeJson, tryDecodeJson } from '../../lib/json';
 import { keepBeside } from '../../platform/preferences-store';
 import { WorkRecord } from '../../models/work-record';
-import { listJson } from '../records-json';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 
 /**
  * The copy's layout; a build that reads the copy differently, or shows more of the ledger on the
  * first screen, counts up, and copies of another layout are then not used.
  */
-const FORMAT = 1;
+export const FORMAT = 1;
 
-/** Dates of the newest records kept; at least as many as the recent records shown. */
-const NEWEST_DATES = 6;
-
-interface Month {
+export interface Month {
   readonly year: number;
   readonly month: number;
 }
 
-function monthAfter({ year, month }: Month): Month {
+export function monthAfter({ year, month }: Month): Month {
   return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
 }
 
-function stamp(): string {
+export function stamp(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
-/** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
-function newestDates(records: readonly WorkRecord[]): string[] {
-  const newest: string[] = [];
-  for (const { date } of records) {
-    const last = newest.at(-1);
-    if (newest.length === NEWEST_DATES && last !== undefined && date <= last) continue;
-    if (newest.includes(date)) continue;
-    let at = newest.length;
-    while (at > 0 && (newest[at - 1] ?? '') < date) at--;
-    newest.splice(at, 0, date);
-    if (newest.length > NEWEST_DATES) newest.pop();
-  }
-  return newest;
-}
-
-/** The records of `records` the first screen reads in `from` and the month after, in order. */
-export function firstScreenRecords(records: readonly WorkRecord[], from: Month): WorkRecord[] {
-  const next = monthAfter(from);
-  const newest = newestDates(records);
-  return records.filter(({ date }) => {
-    const month = monthOfDate(date);
-    if (month === 'every') return true;
-    if (
-      month !== null &&
-      ((month.year === from.year && month.month === from.month) ||
-        (month.year === next.year && month.month === next.month))
-    ) {
-      return true;
-    }
-    return newest.includes(date);
-  });
-}
-
-/** The copy of `records` for starts in the month of `today` and the month after. */
-export function firstScreenText(records: readonly WorkRecord[], today: Date): string {
-  const from = { year: today.getFullYear(), month: today.getMonth() + 1 };
-  const kept = listJson(firstScreenRecords(records, from));
-  return `{"format":${FORMAT},"stamp":${encodeJson(stamp())},"year":${from.year},"month":${from.month},"records":${kept}}`;
 }
 
 /** A value that stands for "no copy": written beside a ledger no copy was made for. */
@@ -96,16 +51,10 @@ function covers(from: Month, day: Date): boolean {
   );
 }
 
-/** The records a copy holds in its order, and what tells copies apart, stamps left out. */
+/** The records a copy holds, in their order, and the month it was made in. */
 export interface FirstScreen {
   readonly records: WorkRecord[];
-  readonly from: string;
-  readonly recordsText: string;
-}
-
-/** Whether two copies hold the same records for the same months. */
-export function sameFirstScreen(a: FirstScreen, b: FirstScreen | undefined): boolean {
-  return b !== undefined && a.from === b.from && a.recordsText === b.recordsText;
+  readonly from: Month;
 }
 
 /**
@@ -125,8 +74,7 @@ export function readFirstScreen(
   const from = { year: year as number, month: month as number };
   if (!days.every((day) => covers(from, day))) return undefined;
   try {
-    const list = records.map((item) => WorkRecord.fromJson(item));
-    return { records: list, from: `${from.year}-${from.month}`, recordsText: listJson(list) };
+    return { records: records.map((item) => WorkRecord.fromJson(item)), from };
   } catch {
     return undefined;
   }

@@ -9,21 +9,10 @@ import {
 import type { WorkRecord } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import {
-  joinedRecordsJson,
-  preloadRecordsJson,
-  readHadUniqueIds,
-  readRecordsJson,
-  readRecordsWithUniqueIds,
-} from '../records-json';
+import { joinedRecordsJson, preloadRecordsJson, readRecordsWithUniqueIds } from '../records-json';
 import { holdsRecords, isUnreadable, parseSettings } from './decoding';
-import {
-  firstScreenText,
-  pairFirstScreen,
-  readFirstScreen,
-  sameFirstScreen,
-  type FirstScreen,
-} from './first-screen';
+import { pairFirstScreen, readFirstScreen, type FirstScreen } from './first-screen';
+import type * as FirstScreenCopy from './first-screen-copy';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
   FIRST_SCREEN_KEY,
@@ -42,7 +31,6 @@ import { takeOutsideChange } from './other-pages';
 import { save, saveEncoded } from './save-queue';
 import {
   current,
-  isCurrent,
   replaceSession,
   saveFailureListeners,
   storeChangeListeners,
@@ -161,7 +149,7 @@ export const StorageService = {
       await painted;
       const text = joinedRecordsJson(list);
       // Written with the text, in its transaction (see first-screen.ts).
-      pairFirstScreen(text.text, firstScreenText(list, new Date()));
+      if (copies) pairFirstScreen(text.text, copies.firstScreenText(list, new Date()));
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
@@ -263,36 +251,23 @@ function listen(s: Session): void {
   });
 }
 
-/**
- * Once the first frame after start-up is up: a new copy of the first screen's records, written
- * where the device still holds the value read with the ledger, unless the copy found is the same.
- */
+/** The copy's making, once loaded after the first frame; saves before that carry none. */
+let copies: typeof FirstScreenCopy | undefined;
+
+/** Loads the copy's making and has the first screen's copy written anew where it is stale. */
 function writeFirstScreenAfter(s: Session): void {
   const prefs = s.prefs;
-  if (prefs === undefined) return;
-  const text = storedText(RECORDS_KEY);
-  // Without records there is nothing to show ahead of the ledger; a ledger whose ids were
-  // repeated loads with new ones each time, so a copy of it would never match.
-  if (!holdsRecords(text) || !readHadUniqueIds(text)) return;
+  const ledger = storedText(RECORDS_KEY);
+  if (prefs === undefined || !holdsRecords(ledger)) return;
+  // Read now: what was read with the ledger.
   const expected = prefs.get(FIRST_SCREEN_KEY);
-  const { whenPainted } = s.platform;
-  void (async () => {
-    await whenPainted?.();
-    // A write of the ledger since carried its own copy.
-    if (!isCurrent(s) || prefs.get(FIRST_SCREEN_KEY) !== expected) return;
-    if (storedText(RECORDS_KEY) !== text) return;
-    const records = readRecordsJson(text);
-    if (records === undefined) return;
-    const now = new Date();
-    const copy = firstScreenText(records, now);
-    const found = readFirstScreen(expected, now);
-    if (found !== undefined && sameFirstScreen(found, readFirstScreen(copy, now))) return;
-    try {
-      await prefs.setIfUnchanged(FIRST_SCREEN_KEY, expected, copy);
-    } catch {
-      // The next start reads the whole ledger first and tries again.
-    }
-  })();
+  void import('./first-screen-copy').then(
+    (m) => {
+      copies = m;
+      return m.writeFirstScreen(s, prefs, expected, ledger);
+    },
+    () => undefined,
+  );
 }
 
 /** The rest of start-up once the store is open; see `init`. */

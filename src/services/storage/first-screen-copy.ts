@@ -1,0 +1,93 @@
+// The first screen's copy made from a ledger (see first-screen.ts): loaded after the first frame,
+// with the saves that write it.
+import { monthOfDate } from '../../lib/dates';
+import { encodeJson } from '../../lib/json';
+import type { WorkRecord } from '../../models/work-record';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import { recordText, readHadUniqueIds, readRecordsJson } from '../records-json';
+import { holdsRecords } from './decoding';
+import { FORMAT, monthAfter, readFirstScreen, stamp, type Month } from './first-screen';
+import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
+import { isCurrent, storedText, type Session } from './session';
+
+/** Dates of the newest records kept; at least as many as the recent records shown. */
+const NEWEST_DATES = 6;
+
+/** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
+function newestDates(records: readonly WorkRecord[]): string[] {
+  const newest: string[] = [];
+  for (const { date } of records) {
+    const last = newest.at(-1);
+    if (newest.length === NEWEST_DATES && last !== undefined && date <= last) continue;
+    if (newest.includes(date)) continue;
+    let at = newest.length;
+    while (at > 0 && (newest[at - 1] ?? '') < date) at--;
+    newest.splice(at, 0, date);
+    if (newest.length > NEWEST_DATES) newest.pop();
+  }
+  return newest;
+}
+
+/** The records of `records` the first screen reads in `from` and the month after, in order. */
+export function firstScreenRecords(records: readonly WorkRecord[], from: Month): WorkRecord[] {
+  const next = monthAfter(from);
+  const newest = newestDates(records);
+  return records.filter(({ date }) => {
+    const month = monthOfDate(date);
+    if (month === 'every') return true;
+    if (
+      month !== null &&
+      ((month.year === from.year && month.month === from.month) ||
+        (month.year === next.year && month.month === next.month))
+    ) {
+      return true;
+    }
+    return newest.includes(date);
+  });
+}
+
+function listJson(records: readonly WorkRecord[]): string {
+  return `[${records.map(recordText).join(',')}]`;
+}
+
+/** The copy of `records` for starts in the month of `today` and the month after. */
+export function firstScreenText(records: readonly WorkRecord[], today: Date): string {
+  const from = { year: today.getFullYear(), month: today.getMonth() + 1 };
+  const kept = listJson(firstScreenRecords(records, from));
+  return `{"format":${FORMAT},"stamp":${encodeJson(stamp())},"year":${from.year},"month":${from.month},"records":${kept}}`;
+}
+
+/** What a copy shows, stamps left out; undefined for no copy serving `today`. */
+function shown(text: string | undefined, today: Date): string | undefined {
+  const copy = readFirstScreen(text, today);
+  return copy && `${copy.from.year}-${copy.from.month}:${listJson(copy.records)}`;
+}
+
+/**
+ * Once start-up has read the whole store and the frame after it is up: a new copy of the first
+ * screen's records, unless the one found shows the same, written only where the device still
+ * holds the value read with the ledger (a write of the ledger since carried its own).
+ */
+export async function writeFirstScreen(
+  s: Session,
+  prefs: PreferencesStore,
+  expected: string | undefined,
+  ledger: string,
+): Promise<void> {
+  await s.platform.whenPainted?.();
+  if (!isCurrent(s) || prefs.get(FIRST_SCREEN_KEY) !== expected) return;
+  if (storedText(RECORDS_KEY) !== ledger) return;
+  // A ledger whose ids were repeated loads with new ones each time: a copy would never match.
+  if (!holdsRecords(ledger) || !readHadUniqueIds(ledger)) return;
+  const records = readRecordsJson(ledger);
+  if (records === undefined) return;
+  const now = new Date();
+  const copy = firstScreenText(records, now);
+  const found = shown(expected, now);
+  if (found !== undefined && found === shown(copy, now)) return;
+  try {
+    await prefs.setIfUnchanged(FIRST_SCREEN_KEY, expected, copy);
+  } catch {
+    // The next start reads the whole ledger first and tries again.
+  }
+}
