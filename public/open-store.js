@@ -35,22 +35,19 @@
           var keys = [store.getAllKeys(below), store.getAllKeys(above)];
           var values = [store.getAll(below), store.getAll(above)];
           var ledger = store.get(LEDGER);
-          var resolved = false;
           var later = new Promise(function (done, fail) {
             tx.oncomplete = function () {
               done([ledger]);
             };
             tx.onerror = tx.onabort = function () {
               fail(tx.error);
-              // Once handed over, the connection is the app's.
-              if (resolved) return;
+              // Closed under an app that took it, the connection is opened again as it is used.
               db.close();
               reject(tx.error);
             };
           });
           later.catch(function () {});
           values[1].onsuccess = function () {
-            resolved = true;
             resolve({
               db: db,
               keys: keys[0].result.concat(keys[1].result),

@@ -23,8 +23,12 @@ async function start(): Promise<void> {
     StorageService.ledgerInFull();
   const root = document.getElementById('app');
   if (root) render(<KestruneApp />, root);
-  // Asked once the first screen is up: the answer changes nothing on it.
-  afterNextPaint(requestPersistentStorage);
+  afterNextPaint(() => {
+    // Theme changes fade only once the first frame is on screen; the first frame is painted as is.
+    document.documentElement.classList.add('theme-animate');
+    // Asked once the first screen is up: the answer changes nothing on it.
+    requestPersistentStorage();
+  });
 }
 
 void start();

@@ -34,6 +34,7 @@ export function holdUntilWhole(
 ): void {
   const own = controller as unknown as Record<string, unknown>;
   const held: (() => void)[] = [];
+  let inFull = false;
   const names = Object.getOwnPropertyNames(AppController.prototype).filter(
     (name) =>
       !name.startsWith('_') &&
@@ -43,20 +44,24 @@ export function holdUntilWhole(
   for (const name of names) {
     const operation = own[name] as (...args: unknown[]) => unknown;
     own[name] = (...args: unknown[]) =>
-      new Promise((resolve, reject) => {
-        held.push(() => {
-          try {
-            resolve(operation.apply(controller, args));
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
-      });
+      inFull
+        ? operation.apply(controller, args)
+        : new Promise((resolve) => {
+            held.push(() => {
+              resolve(operation.apply(controller, args));
+            });
+          });
   }
   void whole.then(() => {
-    // Back to the class's own operations before any held one runs.
-    for (const name of names) Reflect.deleteProperty(own, name);
+    // Made at once from now on, the held ones included.
+    inFull = true;
     take();
-    for (const make of held) make();
+    for (const make of held) {
+      try {
+        make();
+      } catch {
+        // One operation's fault must not keep the later ones from being made.
+      }
+    }
   });
 }

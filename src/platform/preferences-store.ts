@@ -1,4 +1,4 @@
-import { del, entries, get, promisifyRequest, set } from 'idb-keyval';
+import { entries, get, promisifyRequest, set } from 'idb-keyval';
 import { createDurableStore, DB_NAME, STORE_NAME, type DurableStore } from './durable-store';
 
 /** An entry written in the same transaction as a value, made from what memory holds for it. */
@@ -26,17 +26,17 @@ export interface Companion {
   value(text: string | undefined): string;
 }
 
-const companions = new Map<string, Companion>();
+/** The one key that has a companion, and its companion. */
+let kept: { readonly key: string; readonly companion: Companion } | undefined;
 
 /** From now on every write of `key`, by every store of this page, writes `companion` beside it. */
 export function keepBeside(key: string, companion: Companion): void {
-  companions.set(key, companion);
+  kept = { key, companion };
 }
 
 /** The entry written beside `key` holding `text`, if any. */
 export function companionEntry(key: string, text: string | undefined): Entry | undefined {
-  const companion = companions.get(key);
-  return companion === undefined ? undefined : [companion.key, companion.value(text)];
+  return kept?.key === key ? [kept.companion.key, kept.companion.value(text)] : undefined;
 }
 
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
@@ -105,7 +105,7 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   /** For each reload under way, the writes issued since it began; they outlive the read. */
   private readonly reloading = new Set<Map<string, string | undefined>>();
   /** Entries read at opening and not yet taken in, with their keys; see `pendingKeys`. */
-  private later: { keys: readonly string[]; read: Promise<LaterReading> } | undefined;
+  private later: LaterReading | undefined;
 
   constructor(private readonly db: DurableStore) {}
 
@@ -143,12 +143,11 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.unconfirmed.set(key, { seq, value });
     for (const written of this.reloading) written.set(key, value);
     const companion = companionEntry(key, value);
-    if (companion !== undefined) this.wrote(companion[0], companion[1]);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
     return this.confirming(
       key,
       seq,
       write((beside) => {
-        if (beside === undefined && companion === undefined) return set(key, value, this.db);
         // From memory, not read back first: the write must be issued at once.
         const next = beside?.value(this.memory.get(beside.key));
         if (beside !== undefined && next !== undefined) this.memory.set(beside.key, next);
@@ -169,39 +168,31 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.unconfirmed.set(key, { seq, value: undefined });
     for (const written of this.reloading) written.set(key, undefined);
     const companion = companionEntry(key, undefined);
-    if (companion === undefined) return this.confirming(key, seq, del(key, this.db));
-    this.wrote(companion[0], companion[1]);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
     return this.confirming(
       key,
       seq,
       this.db('readwrite', (objects) => {
         objects.delete(key);
-        objects.put(companion[1], companion[0]);
+        if (companion !== undefined) objects.put(companion[1], companion[0]);
         return promisifyRequest(objects.transaction);
       }),
     );
   }
 
-  async setIfUnchanged(key: string, expected: string | undefined, value: string): Promise<boolean> {
-    const outcome = { written: false };
-    await this.db(
+  setIfUnchanged(key: string, expected: string | undefined, value: string): Promise<boolean> {
+    return this.db(
       'readwrite',
       (objects) => {
-        const tx = objects.transaction;
         const reading = objects.get(key);
         reading.onsuccess = () => {
-          if (reading.result === expected) {
-            objects.put(value, key);
-            outcome.written = true;
-          }
-          tx.commit();
+          if (reading.result === expected) objects.put(value, key);
+          objects.transaction.commit();
         };
-        return promisifyRequest(tx);
+        return promisifyRequest(objects.transaction).then(() => reading.result === expected);
       },
       true,
     );
-    if (outcome.written && this.memory.get(key) === expected) this.memory.set(key, value);
-    return outcome.written;
   }
 
   pendingKeys(): readonly string[] {
@@ -212,13 +203,14 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     const later = this.later;
     if (later === undefined) return;
     try {
-      const reading = await later.read;
-      for (const [key, value] of reading()) {
+      const requests = await later.read;
+      later.keys.forEach((key, i) => {
+        const value: unknown = requests[i]?.result;
         // A write made meanwhile is newer than what was read.
-        if (this.memory.has(key) || this.nonText.has(key)) continue;
+        if (this.memory.has(key) || value === undefined) return;
         if (typeof value === 'string') this.memory.set(key, value);
-        else if (value !== undefined) this.nonText.add(key);
-      }
+        else this.nonText.add(key);
+      });
     } catch {
       await this.reload();
     } finally {
@@ -226,21 +218,11 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     }
   }
 
-  /** A value this store wrote, as memory holds it, kept through a reload under way. */
-  private wrote(key: string, value: string): void {
-    this.memory.set(key, value);
-    this.nonText.delete(key);
-    for (const written of this.reloading) written.set(key, value);
-  }
-
   /**
    * Takes entries read from the device before this store existed (no write came before); the
    * entries of `later`, still being read, are taken in by `complete()`.
    */
-  take(
-    pairs: readonly (readonly [unknown, unknown])[],
-    later?: { keys: readonly string[]; read: Promise<LaterReading> },
-  ): void {
+  take(pairs: readonly (readonly [unknown, unknown])[], later?: LaterReading): void {
     this.memory = textEntries(pairs, this.nonText);
     this.later = later;
   }
@@ -275,10 +257,14 @@ class IndexedDbPreferencesStore implements PreferencesStore {
 }
 
 /**
- * Entries whose reading has landed; called only when they are needed, since handing a long text
- * over from the database is a long step of its own.
+ * Entries still being read, by key: their requests, once the reading is complete. A request's
+ * result is taken only when needed, since handing a long text over from the database is a long
+ * step of its own.
  */
-type LaterReading = () => readonly (readonly [string, unknown])[];
+interface LaterReading {
+  readonly keys: readonly string[];
+  readonly read: Promise<readonly (IDBRequest | undefined)[]>;
+}
 
 /**
  * What public/open-store.js read before the app's code ran: every entry but those of `laterKeys`,
@@ -289,27 +275,8 @@ interface EarlyReading {
   readonly db: IDBDatabase;
   readonly keys: unknown;
   readonly values: unknown;
-  readonly laterKeys?: unknown;
-  readonly later?: Promise<unknown>;
-}
-
-/** The early reading's `later`, as the store takes it in; undefined when it is not one. */
-function laterOf(
-  early: EarlyReading,
-): { keys: readonly string[]; read: Promise<LaterReading> } | undefined {
-  const keys = early.laterKeys;
-  if (!Array.isArray(keys) || !keys.every((k) => typeof k === 'string') || !early.later) {
-    return undefined;
-  }
-  const read = early.later.then((requests): LaterReading => {
-    if (!Array.isArray(requests) || requests.length !== keys.length) {
-      throw new Error('the later reading is not one');
-    }
-    return () => keys.map((key: string, i) => [key, (requests[i] as IDBRequest).result] as const);
-  });
-  // Nobody may ask for it; a failure is handled when `complete()` does.
-  read.catch(() => undefined);
-  return { keys, read };
+  readonly laterKeys?: readonly string[];
+  readonly later?: Promise<readonly (IDBRequest | undefined)[]>;
 }
 
 /** The early reading, handed out once: a later opening reads afresh. */
@@ -329,9 +296,10 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
       const { db, keys, values } = reading;
       if (Array.isArray(keys) && Array.isArray(values) && keys.length === values.length) {
         const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME, db));
+        const { laterKeys, later } = reading;
         store.take(
           keys.map((key: unknown, i) => [key, values[i]] as const),
-          laterOf(reading),
+          laterKeys && later && { keys: laterKeys, read: later },
         );
         return store;
       }

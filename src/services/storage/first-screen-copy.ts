@@ -6,12 +6,16 @@ import type { WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { recordText, readHadUniqueIds, readRecordsJson } from '../records-json';
 import { holdsRecords } from './decoding';
-import { FORMAT, monthAfter, readFirstScreen, stamp, type Month } from './first-screen';
+import { FORMAT, readFirstScreen, stamp, type Month } from './first-screen';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 import { isCurrent, storedText, type Session } from './session';
 
 /** Dates of the newest records kept; at least as many as the recent records shown. */
 const NEWEST_DATES = 6;
+
+function monthAfter({ year, month }: Month): Month {
+  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+}
 
 /** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
 function newestDates(records: readonly WorkRecord[]): string[] {
@@ -54,7 +58,7 @@ function listJson(records: readonly WorkRecord[]): string {
 export function firstScreenText(records: readonly WorkRecord[], today: Date): string {
   const from = { year: today.getFullYear(), month: today.getMonth() + 1 };
   const kept = listJson(firstScreenRecords(records, from));
-  return `{"format":${FORMAT},"stamp":${encodeJson(stamp())},"year":${from.year},"month":${from.month},"records":${kept}}`;
+  return `[${FORMAT},${encodeJson(stamp())},${from.year},${from.month},${kept}]`;
 }
 
 /** What a copy shows, stamps left out; undefined for no copy serving `today`. */

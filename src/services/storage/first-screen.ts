@@ -13,13 +13,14 @@
 // `keepBeside`), so a copy found on the device describes the ledger stored with it. Each value
 // carries a stamp of its own, so a copy made after a start is written only where the device still
 // holds what was read with the ledger (`setIfUnchanged`).
-import { encodeJson, tryDecodeJson } from '../../lib/json';
+import { tryDecodeJson } from '../../lib/json';
 import { keepBeside } from '../../platform/preferences-store';
 import { WorkRecord } from '../../models/work-record';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 
 /**
- * The copy's layout; a build that reads the copy differently, or shows more of the ledger on the
+ * The copy's layout: [layout, stamp, year, month, records of the ledger's layout]; a value that
+ * is not one (a stamp alone) stands for "no copy". The layout's number: a build that reads the copy differently, or shows more of the ledger on the
  * first screen, counts up, and copies of another layout are then not used.
  */
 export const FORMAT = 1;
@@ -29,26 +30,15 @@ export interface Month {
   readonly month: number;
 }
 
-export function monthAfter({ year, month }: Month): Month {
-  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-}
-
+/** Tells one value written beside the ledger from every other. */
 export function stamp(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return String(Math.random());
 }
 
-/** A value that stands for "no copy": written beside a ledger no copy was made for. */
-export function noFirstScreen(): string {
-  return `{"format":${FORMAT},"stamp":${encodeJson(stamp())}}`;
-}
-
+/** Whether a copy made in `from` serves `day`: the same month or the one after. */
 function covers(from: Month, day: Date): boolean {
-  const next = monthAfter(from);
-  const year = day.getFullYear();
-  const month = day.getMonth() + 1;
-  return (
-    (year === from.year && month === from.month) || (year === next.year && month === next.month)
-  );
+  const after = day.getFullYear() * 12 + day.getMonth() - (from.year * 12 + from.month - 1);
+  return after === 0 || after === 1;
 }
 
 /** The records a copy holds, in their order, and the month it was made in. */
@@ -65,14 +55,12 @@ export function readFirstScreen(
   text: string | undefined,
   ...days: readonly Date[]
 ): FirstScreen | undefined {
-  if (text === undefined) return undefined;
-  const value = tryDecodeJson(text);
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { format, year, month, records } = value as Record<string, unknown>;
-  if (format !== FORMAT || !Number.isInteger(year) || !Number.isInteger(month)) return undefined;
-  if (!Array.isArray(records)) return undefined;
-  const from = { year: year as number, month: month as number };
-  if (!days.every((day) => covers(from, day))) return undefined;
+  const value = text === undefined ? undefined : tryDecodeJson(text);
+  if (!Array.isArray(value)) return undefined;
+  const [format, , year, month, records] = value as unknown[];
+  if (format !== FORMAT || typeof year !== 'number' || typeof month !== 'number') return undefined;
+  const from = { year, month };
+  if (!Array.isArray(records) || !days.every((day) => covers(from, day))) return undefined;
   try {
     return { records: records.map((item) => WorkRecord.fromJson(item)), from };
   } catch {
@@ -83,15 +71,16 @@ export function readFirstScreen(
 /** The ledger text the next write of the ledger carries a copy for, and that copy. */
 let paired: { readonly ledger: string; readonly copy: string } | undefined;
 
-/** The next write of exactly `ledger` carries `copy` beside it. */
-export function pairFirstScreen(ledger: string, copy: string): void {
-  paired = { ledger, copy };
+/** The next write of exactly `ledger`'s text carries `copy` beside it. */
+export function pairFirstScreen(ledger: string | { readonly text: string }, copy: string): void {
+  paired = { ledger: typeof ledger === 'string' ? ledger : ledger.text, copy };
 }
 
 keepBeside(RECORDS_KEY, {
   key: FIRST_SCREEN_KEY,
   value: (text) =>
-    text !== undefined && paired !== undefined && paired.ledger === text
+    paired && paired.ledger === text
       ? paired.copy
-      : noFirstScreen(),
+      : // A stamp alone stands for "no copy".
+        stamp(),
 });

@@ -5,6 +5,10 @@ import type { PreferencesStore } from '../../platform/preferences-store';
 import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import { recordsJsonAhead, type JoinedText } from '../records-json';
 import { RECORDS_ORDER_KEY } from './keys';
+
+// Loaded with the writer after the first frame, for the saves.
+export { joinedRecordsJson } from '../records-json';
+export { firstScreenText, writeFirstScreen } from './first-screen-copy';
 import { isCurrent, type HandedOver, type LedgerWriting, type Session } from './session';
 
 /** What the worker is sent for `joined`: its pieces where they build on the text it holds. */

@@ -9,10 +9,10 @@ import {
 import type { WorkRecord } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { joinedRecordsJson, preloadRecordsJson, readRecordsWithUniqueIds } from '../records-json';
+import { preloadRecordsJson, readRecordsWithUniqueIds } from '../records-read';
 import { holdsRecords, isUnreadable, parseSettings } from './decoding';
 import { pairFirstScreen, readFirstScreen, type FirstScreen } from './first-screen';
-import type * as FirstScreenCopy from './first-screen-copy';
+import type * as RecordsWriter from './records-writer';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
   FIRST_SCREEN_KEY,
@@ -28,7 +28,7 @@ import {
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
 import { takeOutsideChange } from './other-pages';
-import { save, saveEncoded } from './save-queue';
+import { save, saveEncoded, type Saved } from './save-queue';
 import {
   current,
   replaceSession,
@@ -65,23 +65,24 @@ export const StorageService = {
     const early = firstScreenOf(s);
     if (early === undefined) {
       await finishInit(s);
-      writeFirstScreenAfter(s);
       return;
     }
     s.firstScreen = early.records;
     s.whole = (async () => {
       try {
+        // Asked for before the first render, the first wait can end before the frame when the
+        // render outlasts it; the second ends after the frame, where a tap goes first.
+        await s.platform.whenPainted?.();
         await s.platform.whenPainted?.();
         await finishInit(s);
-        writeFirstScreenAfter(s);
-      } finally {
-        s.firstScreen = undefined;
+      } catch {
+        // Every step of it answers its own failures.
       }
+      s.firstScreen = undefined;
     })();
     // Nothing is written from a store whose ledger is not in yet, and another page's change is
     // taken in once it is.
-    s.queue = s.whole.catch(() => undefined);
-    s.syncing = s.whole.catch(() => undefined);
+    s.queue = s.syncing = s.whole;
     listen(s);
   },
 
@@ -91,9 +92,8 @@ export const StorageService = {
    */
   ledgerInFull(): Promise<void> | undefined {
     const s = current();
-    return s.firstScreen === undefined ? undefined : s.whole.catch(() => undefined);
+    return s.firstScreen === undefined ? undefined : s.whole;
   },
-
 
   /** The keys whose damaged stored text was replaced by their mirror file's at start-up. */
   recoveredFromMirror(): readonly string[] {
@@ -147,9 +147,11 @@ export const StorageService = {
     const painted = whenPainted?.();
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
-      const text = joinedRecordsJson(list);
+      // Until the joins have come, the same text made whole (see `recordsJson`).
+      const text: Saved =
+        later?.joinedRecordsJson(list) ?? `[${list.map((r) => encodeJson(r.toJson())).join(',')}]`;
       // Written with the text, in its transaction (see first-screen.ts).
-      if (copies) pairFirstScreen(text.text, copies.firstScreenText(list, new Date()));
+      if (later) pairFirstScreen(text, later.firstScreenText(list, new Date()));
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
@@ -232,17 +234,11 @@ function firstScreenOf(s: Session): FirstScreen | undefined {
   if (GUARDED_KEYS.some((key) => key !== RECORDS_KEY && isUnreadable(key, prefs.get(key)))) {
     return undefined;
   }
-  const now = new Date();
-  const copy = readFirstScreen(
-    prefs.get(FIRST_SCREEN_KEY),
-    now,
-    new Date(now.getTime() + CLOCK_MARGIN_MS),
-  );
+  const now = Date.now();
+  const copy = readFirstScreen(prefs.get(FIRST_SCREEN_KEY), new Date(now), new Date(now + 60_000));
   // No records: a ledger that holds none, which may yet be migrated from the records file.
-  return copy !== undefined && copy.records.length > 0 ? copy : undefined;
+  return copy?.records.length ? copy : undefined;
 }
-
-const CLOCK_MARGIN_MS = 60_000;
 
 function listen(s: Session): void {
   s.stopListening?.();
@@ -251,24 +247,11 @@ function listen(s: Session): void {
   });
 }
 
-/** The copy's making, once loaded after the first frame; saves before that carry none. */
-let copies: typeof FirstScreenCopy | undefined;
-
-/** Loads the copy's making and has the first screen's copy written anew where it is stale. */
-function writeFirstScreenAfter(s: Session): void {
-  const prefs = s.prefs;
-  const ledger = storedText(RECORDS_KEY);
-  if (prefs === undefined || !holdsRecords(ledger)) return;
-  // Read now: what was read with the ledger.
-  const expected = prefs.get(FIRST_SCREEN_KEY);
-  void import('./first-screen-copy').then(
-    (m) => {
-      copies = m;
-      return m.writeFirstScreen(s, prefs, expected, ledger);
-    },
-    () => undefined,
-  );
-}
+/**
+ * The code loaded after the first frame: the ledger's joins and store writer, and the making of
+ * the first screen's copy. Saves made before it has come write the text made whole and no copy.
+ */
+let later: typeof RecordsWriter | undefined;
 
 /** The rest of start-up once the store is open; see `init`. */
 async function finishInit(s: Session): Promise<void> {
@@ -287,9 +270,15 @@ async function finishInit(s: Session): Promise<void> {
   const records = s.prefs?.get(RECORDS_KEY);
   if (holdsRecords(records)) await preloadRecordsJson(records);
   // Loaded apart: the first frame does not need it.
-  const readAhead = holdsRecords(records);
+  const { prefs } = s;
+  // What was read with the ledger.
+  const expected = prefs?.get(FIRST_SCREEN_KEY);
   void import('./records-writer').then(
-    (m) => m.openWriter(s, readAhead),
+    (m) => {
+      later = m;
+      void m.openWriter(s, holdsRecords(records));
+      if (prefs && records !== undefined) void m.writeFirstScreen(s, prefs, expected, records);
+    },
     () => undefined,
   );
   await recoverFromMirror(s, await setAsideUnreadable(s));
