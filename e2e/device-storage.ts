@@ -59,7 +59,7 @@ export async function seedDevice(page: Page, contents: Partial<DeviceContents>):
  * ledger: derived data with checks of its own (e2e/first-screen.spec.ts), left out of `readDevice`
  * unless asked for, so the checks of what the app stores see the stored texts only.
  */
-export const FIRST_SCREEN_KEY = 'app_work_records_first_screen';
+export const FIRST_SCREEN_KEY = 'app_first_screen';
 
 /** Every text entry of the store and the three mirror files that exist, read through raw APIs. */
 export async function readDevice(

@@ -28,16 +28,17 @@
         try {
           var tx = db.transaction('preferences', 'readonly');
           var store = tx.objectStore('preferences');
-          // Every entry but the ledger first; the ledger's request comes last in the same
-          // transaction, and its long text is taken from it only when the app asks for it.
-          var below = IDBKeyRange.upperBound(LEDGER, true);
-          var above = IDBKeyRange.lowerBound(LEDGER, true);
-          var keys = [store.getAllKeys(below), store.getAllKeys(above)];
-          var values = [store.getAll(below), store.getAll(above)];
-          var ledger = store.get(LEDGER);
-          var later = new Promise(function (done, fail) {
+          // What the first screen reads first: every key before the ledger's. The ledger and the
+          // keys after it (its own derived entries and kept copies) come in the same transaction,
+          // and their long texts are taken from it only when the app asks for them.
+          var first = IDBKeyRange.upperBound(LEDGER, true);
+          var rest = IDBKeyRange.lowerBound(LEDGER);
+          var keys = store.getAllKeys(first);
+          var values = store.getAll(first);
+          var later = [store.getAllKeys(rest), store.getAll(rest)];
+          var read = new Promise(function (done, fail) {
             tx.oncomplete = function () {
-              done([ledger]);
+              done(later);
             };
             tx.onerror = tx.onabort = function () {
               fail(tx.error);
@@ -46,14 +47,14 @@
               reject(tx.error);
             };
           });
-          later.catch(function () {});
-          values[1].onsuccess = function () {
+          read.catch(function () {});
+          values.onsuccess = function () {
             resolve({
               db: db,
-              keys: keys[0].result.concat(keys[1].result),
-              values: values[0].result.concat(values[1].result),
-              laterKeys: [LEDGER],
-              later: later,
+              keys: keys.result,
+              values: values.result,
+              from: LEDGER,
+              later: read,
             });
           };
         } catch (error) {

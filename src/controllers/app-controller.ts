@@ -162,10 +162,7 @@ export class AppController {
         this._takeWholeLedger();
       });
     }
-    // Said once: the store holds the file's text from now on.
-    if (StorageService.recoveredFromMirror().length > 0) {
-      this._toastMessage = MIRROR_RECOVERED_TOAST;
-    }
+    this._sayIfRecovered();
     this._stopWatchingSaves = StorageService.onSaveFailure(() => {
       this.showToast(SAVE_FAILED_TOAST);
     });
@@ -193,10 +190,14 @@ export class AppController {
   /** The whole ledger in place of the first screen's share of it; see `holdUntilWhole`. */
   private _takeWholeLedger(): void {
     this._setLedger(StorageService.loadRecords());
-    if (StorageService.recoveredFromMirror().length > 0) {
-      this._toastMessage = MIRROR_RECOVERED_TOAST;
-    }
+    this._sayIfRecovered();
     this._notify();
+  }
+
+  /** Said once: the store holds the file's text from now on. */
+  private _sayIfRecovered(): void {
+    if (StorageService.recoveredFromMirror().length > 0)
+      this._toastMessage = MIRROR_RECOVERED_TOAST;
   }
 
   // ---- observation ----

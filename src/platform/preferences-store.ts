@@ -68,10 +68,10 @@ export interface PreferencesStore {
   /** Re-reads every entry from the device. */
   reload(): Promise<void>;
   /**
-   * Keys whose reading at opening was left to go on behind the others; until `complete()` has
-   * taken them in, memory lacks them.
+   * Whether the reading of `key` at opening was left to go on behind the others; until
+   * `complete()` has taken such keys in, memory lacks them.
    */
-  pendingKeys(): readonly string[];
+  pending(key: string): boolean;
   /** Takes the pending keys in; on failure reads every entry afresh, and rejects if that fails. */
   complete(): Promise<void>;
   keys(): string[];
@@ -195,19 +195,19 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     );
   }
 
-  pendingKeys(): readonly string[] {
-    return this.later?.keys ?? [];
+  pending(key: string): boolean {
+    return this.later !== undefined && key >= this.later.from;
   }
 
   async complete(): Promise<void> {
     const later = this.later;
     if (later === undefined) return;
     try {
-      const requests = await later.read;
-      later.keys.forEach((key, i) => {
-        const value: unknown = requests[i]?.result;
+      const [keys, values] = await later.later;
+      (keys.result as unknown[]).forEach((key, i) => {
         // A write made meanwhile is newer than what was read.
-        if (this.memory.has(key) || value === undefined) return;
+        if (typeof key !== 'string' || this.memory.has(key)) return;
+        const value: unknown = (values.result as unknown[])[i];
         if (typeof value === 'string') this.memory.set(key, value);
         else this.nonText.add(key);
       });
@@ -257,26 +257,23 @@ class IndexedDbPreferencesStore implements PreferencesStore {
 }
 
 /**
- * Entries still being read, by key: their requests, once the reading is complete. A request's
- * result is taken only when needed, since handing a long text over from the database is a long
- * step of its own.
+ * The entries of every key from `from` on, still being read: their keys' and values' requests,
+ * once the reading is complete. The values are taken only when needed, since handing a long text
+ * over from the database is a long step of its own.
  */
 interface LaterReading {
-  readonly keys: readonly string[];
-  readonly read: Promise<readonly (IDBRequest | undefined)[]>;
+  readonly from: string;
+  readonly later: Promise<readonly [keys: IDBRequest, values: IDBRequest]>;
 }
 
 /**
- * What public/open-store.js read before the app's code ran: every entry but those of `laterKeys`,
- * whose reading `later` goes on in the same transaction and resolves with their requests once it
- * is complete.
+ * What public/open-store.js read before the app's code ran: every entry before `from`, the rest
+ * (`later`) still being read in the same transaction.
  */
-interface EarlyReading {
+interface EarlyReading extends Partial<LaterReading> {
   readonly db: IDBDatabase;
   readonly keys: unknown;
   readonly values: unknown;
-  readonly laterKeys?: readonly string[];
-  readonly later?: Promise<readonly (IDBRequest | undefined)[]>;
 }
 
 /** The early reading, handed out once: a later opening reads afresh. */
@@ -296,10 +293,9 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
       const { db, keys, values } = reading;
       if (Array.isArray(keys) && Array.isArray(values) && keys.length === values.length) {
         const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME, db));
-        const { laterKeys, later } = reading;
         store.take(
           keys.map((key: unknown, i) => [key, values[i]] as const),
-          laterKeys && later && { keys: laterKeys, read: later },
+          reading.later && (reading as LaterReading),
         );
         return store;
       }
@@ -331,7 +327,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
    */
   readLater: readonly string[] = [];
   completing: Promise<void> = Promise.resolve();
-  private pending: readonly string[] = [];
+  private readingLater: readonly string[] = [];
   /** Every write issued, in order, whether or not it landed. */
   readonly writes: [key: string, value: string][] = [];
   opens = 0;
@@ -412,22 +408,22 @@ export class MemoryPreferencesStore implements PreferencesStore {
     return true;
   }
 
-  pendingKeys(): readonly string[] {
-    return this.pending;
+  pending(key: string): boolean {
+    return this.readingLater.includes(key);
   }
 
   async complete(): Promise<void> {
-    if (this.pending.length === 0) return;
+    if (this.readingLater.length === 0) return;
     try {
       await this.completing;
-      for (const key of this.pending) {
+      for (const key of this.readingLater) {
         const text = this.device.get(key);
         if (text !== undefined && !this.memory.has(key)) this.memory.set(key, text);
       }
     } catch {
       await this.reload();
     } finally {
-      this.pending = [];
+      this.readingLater = [];
     }
   }
 
@@ -435,7 +431,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
     await Promise.resolve();
     if (this.failReload) throw new Error('could not reload');
     this.memory = new Map(this.device);
-    this.pending = [];
+    this.readingLater = [];
   }
 
   /** What `Platform.openPreferences` does with this store. */
@@ -444,8 +440,8 @@ export class MemoryPreferencesStore implements PreferencesStore {
     if (this.failOpen) throw new Error('could not open');
     this.opens++;
     this.memory = new Map(this.device);
-    this.pending = this.readLater.filter((key) => this.memory.has(key));
-    for (const key of this.pending) this.memory.delete(key);
+    this.readingLater = this.readLater.filter((key) => this.memory.has(key));
+    for (const key of this.readingLater) this.memory.delete(key);
     return this;
   }
 }

@@ -6,16 +6,12 @@ import type { WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { recordText, readHadUniqueIds, readRecordsJson } from '../records-json';
 import { holdsRecords } from './decoding';
-import { FORMAT, readFirstScreen, stamp, type Month } from './first-screen';
+import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 import { isCurrent, storedText, type Session } from './session';
 
 /** Dates of the newest records kept; at least as many as the recent records shown. */
 const NEWEST_DATES = 6;
-
-function monthAfter({ year, month }: Month): Month {
-  return month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
-}
 
 /** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
 function newestDates(records: readonly WorkRecord[]): string[] {
@@ -32,21 +28,17 @@ function newestDates(records: readonly WorkRecord[]): string[] {
   return newest;
 }
 
-/** The records of `records` the first screen reads in `from` and the month after, in order. */
-export function firstScreenRecords(records: readonly WorkRecord[], from: Month): WorkRecord[] {
-  const next = monthAfter(from);
+/**
+ * The records of `records` the first screen reads in the month `from` (see `monthIndex`) and the
+ * month after, in order; a few more do no harm, since none that it reads is left out.
+ */
+export function firstScreenRecords(records: readonly WorkRecord[], from: number): WorkRecord[] {
   const newest = newestDates(records);
   return records.filter(({ date }) => {
     const month = monthOfDate(date);
     if (month === 'every') return true;
-    if (
-      month !== null &&
-      ((month.year === from.year && month.month === from.month) ||
-        (month.year === next.year && month.month === next.month))
-    ) {
-      return true;
-    }
-    return newest.includes(date);
+    const after = month === null ? -1 : month.year * 12 + month.month - 1 - from;
+    return after === 0 || after === 1 || newest.includes(date);
   });
 }
 
@@ -56,15 +48,14 @@ function listJson(records: readonly WorkRecord[]): string {
 
 /** The copy of `records` for starts in the month of `today` and the month after. */
 export function firstScreenText(records: readonly WorkRecord[], today: Date): string {
-  const from = { year: today.getFullYear(), month: today.getMonth() + 1 };
-  const kept = listJson(firstScreenRecords(records, from));
-  return `[${FORMAT},${encodeJson(stamp())},${from.year},${from.month},${kept}]`;
+  const from = monthIndex(today);
+  return `[${FORMAT},${encodeJson(stamp())},${from},${listJson(firstScreenRecords(records, from))}]`;
 }
 
 /** What a copy shows, stamps left out; undefined for no copy serving `today`. */
 function shown(text: string | undefined, today: Date): string | undefined {
   const copy = readFirstScreen(text, today);
-  return copy && `${copy.from.year}-${copy.from.month}:${listJson(copy.records)}`;
+  return copy && `${copy.from}:${listJson(copy.records)}`;
 }
 
 /**

@@ -19,15 +19,15 @@ import { WorkRecord } from '../../models/work-record';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 
 /**
- * The copy's layout: [layout, stamp, year, month, records of the ledger's layout]; a value that
+ * The copy's layout: [layout, stamp, month made in, records of the ledger's layout]; a value that
  * is not one (a stamp alone) stands for "no copy". The layout's number: a build that reads the copy differently, or shows more of the ledger on the
  * first screen, counts up, and copies of another layout are then not used.
  */
 export const FORMAT = 1;
 
-export interface Month {
-  readonly year: number;
-  readonly month: number;
+/** Months counted on from year 0: a date's is `getFullYear() * 12 + getMonth()`. */
+export function monthIndex(day: Date): number {
+  return day.getFullYear() * 12 + day.getMonth();
 }
 
 /** Tells one value written beside the ledger from every other. */
@@ -35,16 +35,10 @@ export function stamp(): string {
   return String(Math.random());
 }
 
-/** Whether a copy made in `from` serves `day`: the same month or the one after. */
-function covers(from: Month, day: Date): boolean {
-  const after = day.getFullYear() * 12 + day.getMonth() - (from.year * 12 + from.month - 1);
-  return after === 0 || after === 1;
-}
-
-/** The records a copy holds, in their order, and the month it was made in. */
+/** The records a copy holds, in their order, and the month it was made in (`monthIndex`). */
 export interface FirstScreen {
   readonly records: WorkRecord[];
-  readonly from: Month;
+  readonly from: number;
 }
 
 /**
@@ -57,10 +51,12 @@ export function readFirstScreen(
 ): FirstScreen | undefined {
   const value = text === undefined ? undefined : tryDecodeJson(text);
   if (!Array.isArray(value)) return undefined;
-  const [format, , year, month, records] = value as unknown[];
-  if (format !== FORMAT || typeof year !== 'number' || typeof month !== 'number') return undefined;
-  const from = { year, month };
-  if (!Array.isArray(records) || !days.every((day) => covers(from, day))) return undefined;
+  const [format, , from, records] = value as unknown[];
+  if (format !== FORMAT || typeof from !== 'number' || !Array.isArray(records)) return undefined;
+  // It serves the month it was made in and the one after.
+  if (!days.every((day) => monthIndex(day) - from === 0 || monthIndex(day) - from === 1)) {
+    return undefined;
+  }
   try {
     return { records: records.map((item) => WorkRecord.fromJson(item)), from };
   } catch {

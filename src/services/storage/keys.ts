@@ -16,9 +16,10 @@ export const RECORDS_ORDER_KEY = 'app_work_records_order';
 
 /**
  * Beside the ledger's text, the first screen's share of it (see first-screen.ts): derived data of
- * this app's own, written with every write of the ledger's text and read only at start-up.
+ * this app's own, written with every write of the ledger's text and read only at start-up. Its
+ * key sorts before the ledger's, among what the first screen reads (public/open-store.js).
  */
-export const FIRST_SCREEN_KEY = 'app_work_records_first_screen';
+export const FIRST_SCREEN_KEY = 'app_first_screen';
 
 /** The keys other pages write and this page shows. */
 export const SHARED_KEYS = [

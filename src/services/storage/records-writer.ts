@@ -6,7 +6,9 @@ import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import { recordsJsonAhead, type JoinedText } from '../records-json';
 import { RECORDS_ORDER_KEY } from './keys';
 
-// Loaded with the writer after the first frame, for the saves.
+// Loaded with the writer after the first frame, for the saves; and the ask for persistent storage,
+// made once the first screen is up (the answer changes nothing on it).
+export { requestPersistentStorage } from '../../platform/persistent-storage';
 export { joinedRecordsJson } from '../records-json';
 export { firstScreenText, writeFirstScreen } from './first-screen-copy';
 import { isCurrent, type HandedOver, type LedgerWriting, type Session } from './session';

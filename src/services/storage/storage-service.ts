@@ -23,7 +23,6 @@ import {
   PAY_RECEIVED_KEY,
   RECORDS_KEY,
   SETTINGS_KEY,
-  SHARED_KEYS,
   TAGS_KEY,
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
@@ -226,12 +225,10 @@ export const StorageService = {
  */
 function firstScreenOf(s: Session): FirstScreen | undefined {
   const prefs = s.prefs;
-  if (prefs === undefined || !prefs.pendingKeys().includes(RECORDS_KEY)) return undefined;
-  // Damaged text is set aside and maybe recovered from its file before it loads.
-  if (prefs.nonTextKeys().some((key) => (SHARED_KEYS as readonly string[]).includes(key))) {
-    return undefined;
-  }
-  if (GUARDED_KEYS.some((key) => key !== RECORDS_KEY && isUnreadable(key, prefs.get(key)))) {
+  if (prefs === undefined || !prefs.pending(RECORDS_KEY)) return undefined;
+  // Damaged text is set aside and maybe recovered from its file before it loads (the ledger,
+  // not in yet, reads as unset here).
+  if (prefs.nonTextKeys().length > 0 || GUARDED_KEYS.some((k) => isUnreadable(k, prefs.get(k)))) {
     return undefined;
   }
   const now = Date.now();
@@ -276,6 +273,7 @@ async function finishInit(s: Session): Promise<void> {
   void import('./records-writer').then(
     (m) => {
       later = m;
+      m.requestPersistentStorage();
       void m.openWriter(s, holdsRecords(records));
       if (prefs && records !== undefined) void m.writeFirstScreen(s, prefs, expected, records);
     },
