@@ -2,9 +2,9 @@
 // with the saves that write it.
 import { monthOfDate } from '../../lib/dates';
 import { encodeJson } from '../../lib/json';
-import type { WorkRecord } from '../../models/work-record';
+import { tookFreshId, type WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { recordText, readHadUniqueIds, readRecordsJson } from '../records-json';
+import { recordText, readRecordsJson } from '../records-json';
 import { holdsRecords } from './decoding';
 import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
@@ -60,22 +60,19 @@ function shown(text: string | undefined, today: Date): string | undefined {
 
 /**
  * Once start-up has read the whole store and the frame after it is up: a new copy of the first
- * screen's records, unless the one found shows the same, written only where the device still
- * holds the value read with the ledger (a write of the ledger since carried its own).
+ * screen's records, unless the one found shows the same. Made from what this page holds and
+ * written only where the device still holds the value this page last read or wrote beside the
+ * ledger: another page's write of the ledger since carried its own.
  */
-export async function writeFirstScreen(
-  s: Session,
-  prefs: PreferencesStore,
-  expected: string | undefined,
-  ledger: string,
-): Promise<void> {
+export async function writeFirstScreen(s: Session, prefs: PreferencesStore): Promise<void> {
   await s.platform.whenPainted?.();
-  if (!isCurrent(s) || prefs.get(FIRST_SCREEN_KEY) !== expected) return;
-  if (storedText(RECORDS_KEY) !== ledger) return;
-  // A ledger whose ids were repeated loads with new ones each time: a copy would never match.
-  if (!holdsRecords(ledger) || !readHadUniqueIds(ledger)) return;
+  const expected = prefs.get(FIRST_SCREEN_KEY);
+  const ledger = storedText(RECORDS_KEY);
+  if (!isCurrent(s) || !holdsRecords(ledger)) return;
   const records = readRecordsJson(ledger);
-  if (records === undefined) return;
+  // A ledger whose ids are repeated loads with new ones each time: a copy would never match.
+  const ids = new Set<string>();
+  if (records === undefined || !records.every((r) => tookFreshId(ids, r.id))) return;
   const now = new Date();
   const copy = firstScreenText(records, now);
   const found = shown(expected, now);

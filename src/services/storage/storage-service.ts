@@ -268,14 +268,12 @@ async function finishInit(s: Session): Promise<void> {
   if (holdsRecords(records)) await preloadRecordsJson(records);
   // Loaded apart: the first frame does not need it.
   const { prefs } = s;
-  // What was read with the ledger.
-  const expected = prefs?.get(FIRST_SCREEN_KEY);
   void import('./records-writer').then(
     (m) => {
       later = m;
       m.requestPersistentStorage();
       void m.openWriter(s, holdsRecords(records));
-      if (prefs && records !== undefined) void m.writeFirstScreen(s, prefs, expected, records);
+      if (prefs) void m.writeFirstScreen(s, prefs);
     },
     () => undefined,
   );
