@@ -10,7 +10,7 @@
 //   BENCH_TAPS=0 npm run bench:app        starts and one change's work only, for more runs in less time
 //   BENCH_BASE_DIST=../other/dist npm run bench:app
 //                                          also measure another build, run for run beside this one
-/* global window, document, location, requestAnimationFrame, requestIdleCallback, MutationObserver, InputEvent -- the functions handed to page.evaluate run in the page */
+/* global window, document, location, requestAnimationFrame, requestIdleCallback, MutationObserver, InputEvent, indexedDB -- the functions handed to page.evaluate run in the page */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -403,16 +403,13 @@ function median(values) {
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 /**
- * A cold start in a new browser profile on a ledger of `size` records, then (for the sizes that
- * have them) the taps, one change's main-thread work, the import dialog and the installed start.
+ * A cold start in a new browser profile whose store holds `prefs`: the floor (three blank pages,
+ * after the fonts are opened) and the start, in the same page.
  * @param {import('playwright-core').Browser} browser
  * @param {string} base
- * @param {number} size
  * @param {Record<string, string>} prefs
- * @param {string} csv
- * @param {Run} run figures are added to it, named with the size
  */
-async function oneStart(browser, base, size, prefs, csv, run) {
+async function coldStart(browser, base, prefs) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -425,8 +422,6 @@ async function oneStart(browser, base, size, prefs, csv, run) {
     readySelectors: { [`/${BLANK_PAGE}`]: '#app', '*': '.punch-hero-card__main' },
     readyMessage: READY_MESSAGE,
   });
-  const at = ` · ${size.toLocaleString('en')}`;
-
   await page.goto(`${base}/${BLANK_PAGE}`);
   await seed(page, prefs);
   await warmFonts(page);
@@ -438,6 +433,66 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   }
   const blankMs = median(blanks);
   const startMs = await readyTime(page, () => page.goto(`${base}/`));
+  return { context, page, startMs, blankMs };
+}
+
+/**
+ * Every text entry of the store once the page has finished starting and the saves and writes it
+ * starts on its own have landed, read as the browser tests read the device.
+ * @param {Page} page
+ * @returns {Promise<Record<string, string>>}
+ */
+async function storedAfterVisit(page) {
+  await settled(page);
+  await page.waitForTimeout(CHANGE_WINDOW_MS);
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('kestrune');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const store = db.transaction('preferences').objectStore('preferences');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            /** @type {Record<string, string>} */
+            const prefs = {};
+            keys.result.forEach((key, i) => {
+              if (typeof key === 'string' && typeof values.result[i] === 'string') {
+                prefs[key] = values.result[i];
+              }
+            });
+            db.close();
+            resolve(prefs);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/**
+ * A cold start in a new browser profile on a ledger of `size` records, then (for the sizes that
+ * have them) the taps, one change's main-thread work, the import dialog and the installed start.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} base
+ * @param {number} size
+ * @param {Record<string, string>} prefs
+ * @param {string} csv
+ * @param {Run} run figures are added to it, named with the size
+ */
+async function oneStart(browser, base, size, prefs, csv, run) {
+  const at = ` · ${size.toLocaleString('en')}`;
+  // A worker's start follows an earlier visit, which left the app's own derived data beside the
+  // seeded texts: the first start ever is measured on the seeded device alone, and what it left
+  // on the device is the stored data of the measured cold start, in a new profile.
+  const first = await coldStart(browser, base, prefs);
+  run[`first start ever${at}`] = { value: first.startMs, ratio: first.startMs / first.blankMs };
+  const visited = await storedAfterVisit(first.page);
+  await first.context.close();
+
+  const { context, page, startMs, blankMs } = await coldStart(browser, base, visited);
   run[`cold start${at}`] = { value: startMs, ratio: startMs / blankMs };
   run[`blank page${at}`] = { value: blankMs };
   if (!WITH_TAPS && size === LARGE) {
@@ -679,6 +734,11 @@ function report(builds) {
       const sL = run[`cold start · ${LARGE.toLocaleString('en')}`]?.value;
       if (s0 !== undefined && sL !== undefined) {
         run['start growth per 1,000 records'] = { value: (sL - s0) / (LARGE / 1000) };
+      }
+      const f0 = run['first start ever · 0']?.value;
+      const fL = run[`first start ever · ${LARGE.toLocaleString('en')}`]?.value;
+      if (f0 !== undefined && fL !== undefined) {
+        run['first start ever: growth per 1,000 records'] = { value: (fL - f0) / (LARGE / 1000) };
       }
       run['first screen JS+CSS (gzip)'] = { value: b.size.gz / 1024 };
     }

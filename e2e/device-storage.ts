@@ -54,9 +54,19 @@ export async function seedDevice(page: Page, contents: Partial<DeviceContents>):
   await page.unroute(`**${SEED_PATH}`);
 }
 
+/**
+ * The first screen's share of the ledger, which the app keeps beside it on every write of the
+ * ledger: derived data with checks of its own (e2e/first-screen.spec.ts), left out of `readDevice`
+ * unless asked for, so the checks of what the app stores see the stored texts only.
+ */
+export const FIRST_SCREEN_KEY = 'app_first_screen';
+
 /** Every text entry of the store and the three mirror files that exist, read through raw APIs. */
-export async function readDevice(page: Page): Promise<DeviceContents> {
-  return page.evaluate(async (fileNames) => {
+export async function readDevice(
+  page: Page,
+  { derived = false }: { derived?: boolean } = {},
+): Promise<DeviceContents> {
+  const contents = await page.evaluate(async (fileNames) => {
     const prefs: Record<string, string> = {};
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('kestrune');
@@ -96,6 +106,8 @@ export async function readDevice(page: Page): Promise<DeviceContents> {
     }
     return { prefs, files };
   }, MIRROR_FILES);
+  if (!derived) Reflect.deleteProperty(contents.prefs, FIRST_SCREEN_KEY);
+  return contents;
 }
 
 /** Opens the app and waits until it has rendered, which happens only after storage is ready. */

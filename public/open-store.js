@@ -11,8 +11,9 @@
 // "kestrune_mode_hint", read here once the store's reading has been asked for.
 //
 // A classic external script, because the page's Content-Security-Policy forbids inline script.
-/* global window, document, indexedDB */
+/* global window, document, indexedDB, IDBKeyRange */
 (function () {
+  var LEDGER = 'app_work_records';
   try {
     var request = indexedDB.open('kestrune');
     request.onupgradeneeded = function () {
@@ -27,14 +28,34 @@
         try {
           var tx = db.transaction('preferences', 'readonly');
           var store = tx.objectStore('preferences');
-          var keys = store.getAllKeys();
-          var values = store.getAll();
-          tx.oncomplete = function () {
-            resolve({ db: db, keys: keys.result, values: values.result });
-          };
-          tx.onerror = tx.onabort = function () {
-            db.close();
-            reject(tx.error);
+          // What the first screen reads first: every key before the ledger's. The ledger and the
+          // keys after it (its own derived entries and kept copies) come in the same transaction,
+          // and their long texts are taken from it only when the app asks for them.
+          var first = IDBKeyRange.upperBound(LEDGER, true);
+          var rest = IDBKeyRange.lowerBound(LEDGER);
+          var keys = store.getAllKeys(first);
+          var values = store.getAll(first);
+          var later = [store.getAllKeys(rest), store.getAll(rest)];
+          var read = new Promise(function (done, fail) {
+            tx.oncomplete = function () {
+              done(later);
+            };
+            tx.onerror = tx.onabort = function () {
+              fail(tx.error);
+              // Closed under an app that took it, the connection is opened again as it is used.
+              db.close();
+              reject(tx.error);
+            };
+          });
+          read.catch(function () {});
+          values.onsuccess = function () {
+            resolve({
+              db: db,
+              keys: keys.result,
+              values: values.result,
+              from: LEDGER,
+              later: read,
+            });
           };
         } catch (error) {
           db.close();

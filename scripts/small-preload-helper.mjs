@@ -7,7 +7,9 @@
 // Loads asked for during start-up (the later tabs, the time picker, the device services) also
 // wait for the first idle moment after the first screen is in the page: asking for a chunk and
 // its style sheet costs the page a few milliseconds each, which would otherwise come between the
-// first frame and the first tap the page can take. From then on, loads start at once.
+// first frame and the first tap the page can take. From then on, loads start at once. On a start
+// drawn from the first screen's share of the ledger they wait for the whole ledger too
+// (window.__kestruneLedgerInFull, set by the app): nothing loaded later may show the share.
 
 const HELPER_ID = '\0vite/preload-helper.js';
 /** The element the app draws its screen into (index.html). */
@@ -34,7 +36,7 @@ const whenQuiet = () =>
     wait();
   }));
 export const __vitePreload = (load, deps) =>
-  whenQuiet().then(() => Promise.all(
+  whenQuiet().then(() => globalThis.__kestruneLedgerInFull).then(() => Promise.all(
     (deps ?? []).map((dep) => {
       const href = ${JSON.stringify(base)} + dep;
       if (seen[href] || document.querySelector(\`link[href="\${href}"]\`)) return seen[href];

@@ -57,22 +57,6 @@ export function KestruneApp() {
     writeModeHint(isDark ? 'dark' : 'light');
   }, [isDark, palette]);
 
-  // Theme changes fade only once the first frame is on screen; the first frame is painted as is.
-  useEffect(() => {
-    const root = document.documentElement;
-    let inner = 0;
-    const outer = requestAnimationFrame(() => {
-      inner = requestAnimationFrame(() => {
-        root.classList.add('theme-animate');
-      });
-    });
-    return () => {
-      cancelAnimationFrame(outer);
-      cancelAnimationFrame(inner);
-      root.classList.remove('theme-animate');
-    };
-  }, []);
-
   return (
     <DevicesContext.Provider value={devices}>
       <HomeScreen controller={controller} />

@@ -45,6 +45,7 @@ import {
   type LedgerChange,
   type LedgerIndex,
 } from './ledger-index';
+import { holdUntilWhole } from './held-until-whole';
 import type * as LedgerCopiesModule from './ledger-copies';
 
 const RECENT_RECORDS_LIMIT = 6;
@@ -154,10 +155,14 @@ export class AppController {
 
   constructor() {
     this._init();
-    // Said once: the store holds the file's text from now on.
-    if (StorageService.recoveredFromMirror().length > 0) {
-      this._toastMessage = MIRROR_RECOVERED_TOAST;
+    // Started from the first screen's share of the ledger: the rest comes after the first frame.
+    const whole = StorageService.ledgerInFull();
+    if (whole !== undefined) {
+      holdUntilWhole(this, whole, () => {
+        this._takeWholeLedger();
+      });
     }
+    this._sayIfRecovered();
     this._stopWatchingSaves = StorageService.onSaveFailure(() => {
       this.showToast(SAVE_FAILED_TOAST);
     });
@@ -180,6 +185,19 @@ export class AppController {
     this._setLedger(StorageService.loadRecords());
     this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
     this._payReceived = StorageService.loadPayReceived();
+  }
+
+  /** The whole ledger in place of the first screen's share of it; see `holdUntilWhole`. */
+  private _takeWholeLedger(): void {
+    this._setLedger(StorageService.loadRecords());
+    this._sayIfRecovered();
+    this._notify();
+  }
+
+  /** Said once: the store holds the file's text from now on. */
+  private _sayIfRecovered(): void {
+    if (StorageService.recoveredFromMirror().length > 0)
+      this._toastMessage = MIRROR_RECOVERED_TOAST;
   }
 
   // ---- observation ----

@@ -109,8 +109,9 @@ export function createDurableStore(
 /**
  * Puts `text` under `key` unless the marker of `order` says that its page has written a write as
  * new or newer: the marker is read and written in the same transaction as the text, so no write
- * of the page can come between. `onIssued` runs once the put and its commit are asked for.
- * Resolves whether the text was written; rejects when the transaction fails.
+ * of the page can come between. `beside` is put with the text, in the same transaction.
+ * `onIssued` runs once the put and its commit are asked for. Resolves whether the text was
+ * written; rejects when the transaction fails.
  */
 export function putUnlessSuperseded(
   store: DurableStore,
@@ -118,6 +119,7 @@ export function putUnlessSuperseded(
   text: string,
   order: WriteOrder,
   onIssued: () => void,
+  beside?: readonly [key: string, value: string],
 ): Promise<boolean> {
   let written = false;
   return store(
@@ -130,6 +132,7 @@ export function putUnlessSuperseded(
         if (!isSuperseded(marker, order)) {
           objects.put(text, key);
           objects.put(markerAfter(marker, order), order.marker);
+          if (beside !== undefined) objects.put(beside[1], beside[0]);
           written = true;
         }
         tx.commit();

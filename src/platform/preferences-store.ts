@@ -1,5 +1,5 @@
-import { del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
-import { createDurableStore, DB_NAME, STORE_NAME } from './durable-store';
+import { entries, get, promisifyRequest, set } from 'idb-keyval';
+import { createDurableStore, DB_NAME, STORE_NAME, type DurableStore } from './durable-store';
 
 /** An entry written in the same transaction as a value, made from what memory holds for it. */
 export interface Beside {
@@ -13,6 +13,32 @@ export interface Beside {
  */
 export type OwnWrite = (beside?: Beside) => Promise<void>;
 
+/** An entry as written: key and text. */
+export type Entry = readonly [key: string, value: string];
+
+/**
+ * An entry that every write of another key carries in its own transaction, made from the text
+ * written (undefined when the key is taken away), so that no write of that key can land without
+ * it. It is derived data kept in step with the key's text.
+ */
+export interface Companion {
+  readonly key: string;
+  value(text: string | undefined): string;
+}
+
+/** The one key that has a companion, and its companion. */
+let kept: { readonly key: string; readonly companion: Companion } | undefined;
+
+/** From now on every write of `key`, by every store of this page, writes `companion` beside it. */
+export function keepBeside(key: string, companion: Companion): void {
+  kept = { key, companion };
+}
+
+/** The entry written beside `key` holding `text`, if any. */
+export function companionEntry(key: string, text: string | undefined): Entry | undefined {
+  return kept?.key === key ? [kept.companion.key, kept.companion.value(text)] : undefined;
+}
+
 /** A key-value store of text held wholly in memory once opened, so reads never wait. */
 export interface PreferencesStore {
   /** The value from memory; undefined when the key is unset. */
@@ -24,13 +50,30 @@ export interface PreferencesStore {
   set(key: string, value: string): Promise<void>;
   /**
    * Like `set`, with the write to the device left to `write`, which is handed this store's own
-   * write to fall back on. Memory changes at once all the same.
+   * write to fall back on, and the key's companion entry (see `keepBeside`), which a write made
+   * elsewhere must put in the same transaction. Memory changes at once all the same.
    */
-  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void>;
+  setWith(
+    key: string,
+    value: string,
+    write: (own: OwnWrite, companion: Entry | undefined) => Promise<void>,
+  ): Promise<void>;
   /** Like `set`, for taking the key away. */
   remove(key: string): Promise<void>;
+  /**
+   * Writes `value` under `key` only if the device still holds `expected` there (undefined: unset),
+   * read in the same transaction. Resolves whether it was written.
+   */
+  setIfUnchanged(key: string, expected: string | undefined, value: string): Promise<boolean>;
   /** Re-reads every entry from the device. */
   reload(): Promise<void>;
+  /**
+   * Whether the reading of `key` at opening was left to go on behind the others; until
+   * `complete()` has taken such keys in, memory lacks them.
+   */
+  pending(key: string): boolean;
+  /** Takes the pending keys in; on failure reads every entry afresh, and rejects if that fails. */
+  complete(): Promise<void>;
   keys(): string[];
   /** Keys whose value on the device is not text; they are not among `keys()`. */
   nonTextKeys(): string[];
@@ -61,8 +104,10 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   private seq = 0;
   /** For each reload under way, the writes issued since it began; they outlive the read. */
   private readonly reloading = new Set<Map<string, string | undefined>>();
+  /** Entries read at opening and not yet taken in, with their keys; see `pendingKeys`. */
+  private later: LaterReading | undefined;
 
-  constructor(private readonly db: UseStore) {}
+  constructor(private readonly db: DurableStore) {}
 
   get(key: string): string | undefined {
     return this.memory.get(key);
@@ -87,26 +132,32 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     return this.setWith(key, value, (own) => own());
   }
 
-  setWith(key: string, value: string, write: (own: OwnWrite) => Promise<void>): Promise<void> {
+  setWith(
+    key: string,
+    value: string,
+    write: (own: OwnWrite, companion: Entry | undefined) => Promise<void>,
+  ): Promise<void> {
     const seq = ++this.seq;
     this.memory.set(key, value);
     this.nonText.delete(key);
     this.unconfirmed.set(key, { seq, value });
     for (const written of this.reloading) written.set(key, value);
+    const companion = companionEntry(key, value);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
     return this.confirming(
       key,
       seq,
       write((beside) => {
-        if (beside === undefined) return set(key, value, this.db);
         // From memory, not read back first: the write must be issued at once.
-        const next = beside.value(this.memory.get(beside.key));
-        this.memory.set(beside.key, next);
+        const next = beside?.value(this.memory.get(beside.key));
+        if (beside !== undefined && next !== undefined) this.memory.set(beside.key, next);
         return this.db('readwrite', (objects) => {
           objects.put(value, key);
-          objects.put(next, beside.key);
+          if (beside !== undefined) objects.put(next, beside.key);
+          if (companion !== undefined) objects.put(companion[1], companion[0]);
           return promisifyRequest(objects.transaction);
         });
-      }),
+      }, companion),
     );
   }
 
@@ -116,12 +167,64 @@ class IndexedDbPreferencesStore implements PreferencesStore {
     this.nonText.delete(key);
     this.unconfirmed.set(key, { seq, value: undefined });
     for (const written of this.reloading) written.set(key, undefined);
-    return this.confirming(key, seq, del(key, this.db));
+    const companion = companionEntry(key, undefined);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
+    return this.confirming(
+      key,
+      seq,
+      this.db('readwrite', (objects) => {
+        objects.delete(key);
+        if (companion !== undefined) objects.put(companion[1], companion[0]);
+        return promisifyRequest(objects.transaction);
+      }),
+    );
   }
 
-  /** Takes entries read from the device before this store existed (no write came before). */
-  take(pairs: readonly (readonly [unknown, unknown])[]): void {
+  setIfUnchanged(key: string, expected: string | undefined, value: string): Promise<boolean> {
+    return this.db(
+      'readwrite',
+      (objects) => {
+        const reading = objects.get(key);
+        reading.onsuccess = () => {
+          if (reading.result === expected) objects.put(value, key);
+          objects.transaction.commit();
+        };
+        return promisifyRequest(objects.transaction).then(() => reading.result === expected);
+      },
+      true,
+    );
+  }
+
+  pending(key: string): boolean {
+    return this.later !== undefined && key >= this.later.from;
+  }
+
+  async complete(): Promise<void> {
+    const later = this.later;
+    if (later === undefined) return;
+    try {
+      const [keys, values] = await later.later;
+      (keys.result as unknown[]).forEach((key, i) => {
+        // A write made meanwhile is newer than what was read.
+        if (typeof key !== 'string' || this.memory.has(key)) return;
+        const value: unknown = (values.result as unknown[])[i];
+        if (typeof value === 'string') this.memory.set(key, value);
+        else this.nonText.add(key);
+      });
+    } catch {
+      await this.reload();
+    } finally {
+      this.later = undefined;
+    }
+  }
+
+  /**
+   * Takes entries read from the device before this store existed (no write came before); the
+   * entries of `later`, still being read, are taken in by `complete()`.
+   */
+  take(pairs: readonly (readonly [unknown, unknown])[], later?: LaterReading): void {
     this.memory = textEntries(pairs, this.nonText);
+    this.later = later;
   }
 
   async reload(): Promise<void> {
@@ -142,6 +245,8 @@ class IndexedDbPreferencesStore implements PreferencesStore {
       else fresh.set(key, value);
     }
     this.memory = fresh;
+    // Read whole: nothing is left to take in.
+    this.later = undefined;
   }
 
   private confirming(key: string, seq: number, write: Promise<void>): Promise<void> {
@@ -151,8 +256,21 @@ class IndexedDbPreferencesStore implements PreferencesStore {
   }
 }
 
-/** What public/open-store.js read before the app's code ran. */
-interface EarlyReading {
+/**
+ * The entries of every key from `from` on, still being read: their keys' and values' requests,
+ * once the reading is complete. The values are taken only when needed, since handing a long text
+ * over from the database is a long step of its own.
+ */
+interface LaterReading {
+  readonly from: string;
+  readonly later: Promise<readonly [keys: IDBRequest, values: IDBRequest]>;
+}
+
+/**
+ * What public/open-store.js read before the app's code ran: every entry before `from`, the rest
+ * (`later`) still being read in the same transaction.
+ */
+interface EarlyReading extends Partial<LaterReading> {
   readonly db: IDBDatabase;
   readonly keys: unknown;
   readonly values: unknown;
@@ -171,10 +289,14 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
   const early = takeEarlyReading();
   if (early !== undefined) {
     try {
-      const { db, keys, values } = await early;
+      const reading = await early;
+      const { db, keys, values } = reading;
       if (Array.isArray(keys) && Array.isArray(values) && keys.length === values.length) {
         const store = new IndexedDbPreferencesStore(createDurableStore(DB_NAME, STORE_NAME, db));
-        store.take(keys.map((key: unknown, i) => [key, values[i]] as const));
+        store.take(
+          keys.map((key: unknown, i) => [key, values[i]] as const),
+          reading.later && (reading as LaterReading),
+        );
         return store;
       }
       db.close();
@@ -199,6 +321,13 @@ export class MemoryPreferencesStore implements PreferencesStore {
   failOpen = false;
   failReload = false;
   failWrites = false;
+  /**
+   * Keys an opening leaves out of memory until `complete()`, as the early reading of a long
+   * ledger does; `completing` is what `complete()` waits for first.
+   */
+  readLater: readonly string[] = [];
+  completing: Promise<void> = Promise.resolve();
+  private readingLater: readonly string[] = [];
   /** Every write issued, in order, whether or not it landed. */
   readonly writes: [key: string, value: string][] = [];
   opens = 0;
@@ -239,11 +368,13 @@ export class MemoryPreferencesStore implements PreferencesStore {
   async setWith(
     key: string,
     value: string,
-    write: (own: OwnWrite) => Promise<void>,
+    write: (own: OwnWrite, companion: Entry | undefined) => Promise<void>,
   ): Promise<void> {
     const fail = this.failWrites;
     this.memory.set(key, value);
     this.writes.push([key, value]);
+    const companion = companionEntry(key, value);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
     await write(async (beside) => {
       const next = beside?.value(this.device.get(beside.key));
       await Promise.resolve();
@@ -251,22 +382,56 @@ export class MemoryPreferencesStore implements PreferencesStore {
       this.device.set(key, value);
       this.nonText.delete(key);
       if (beside !== undefined && next !== undefined) this.device.set(beside.key, next);
-    });
+      if (companion !== undefined) this.device.set(companion[0], companion[1]);
+    }, companion);
   }
 
   async remove(key: string): Promise<void> {
     const fail = this.failWrites;
     this.memory.delete(key);
+    const companion = companionEntry(key, undefined);
+    if (companion !== undefined) this.memory.set(companion[0], companion[1]);
     await Promise.resolve();
     if (fail) throw new Error(`could not remove ${key}`);
     this.device.delete(key);
     this.nonText.delete(key);
+    if (companion !== undefined) this.device.set(companion[0], companion[1]);
+  }
+
+  async setIfUnchanged(key: string, expected: string | undefined, value: string): Promise<boolean> {
+    const fail = this.failWrites;
+    await Promise.resolve();
+    if (fail) throw new Error(`could not write ${key}`);
+    if (this.device.get(key) !== expected) return false;
+    this.device.set(key, value);
+    if (this.memory.get(key) === expected) this.memory.set(key, value);
+    return true;
+  }
+
+  pending(key: string): boolean {
+    return this.readingLater.includes(key);
+  }
+
+  async complete(): Promise<void> {
+    if (this.readingLater.length === 0) return;
+    try {
+      await this.completing;
+      for (const key of this.readingLater) {
+        const text = this.device.get(key);
+        if (text !== undefined && !this.memory.has(key)) this.memory.set(key, text);
+      }
+    } catch {
+      await this.reload();
+    } finally {
+      this.readingLater = [];
+    }
   }
 
   async reload(): Promise<void> {
     await Promise.resolve();
     if (this.failReload) throw new Error('could not reload');
     this.memory = new Map(this.device);
+    this.readingLater = [];
   }
 
   /** What `Platform.openPreferences` does with this store. */
@@ -275,6 +440,8 @@ export class MemoryPreferencesStore implements PreferencesStore {
     if (this.failOpen) throw new Error('could not open');
     this.opens++;
     this.memory = new Map(this.device);
+    this.readingLater = this.readLater.filter((key) => this.memory.has(key));
+    for (const key of this.readingLater) this.memory.delete(key);
     return this;
   }
 }

@@ -53,10 +53,17 @@ export function storeWriterCore(
         }
         held = { version: request.text.version, text };
         let issued = false;
-        putUnlessSuperseded(store, key, text, request.order, () => {
-          issued = true;
-          post({ kind: 'issued', id });
-        }).then(
+        putUnlessSuperseded(
+          store,
+          key,
+          text,
+          request.order,
+          () => {
+            issued = true;
+            post({ kind: 'issued', id });
+          },
+          request.beside,
+        ).then(
           (written) => {
             post(written ? { kind: 'landed', id } : { kind: 'superseded', id });
           },

@@ -20,7 +20,8 @@ export type StoreRequest =
   | { readonly kind: 'keep'; readonly text: VersionedText }
   /**
    * Write the text under `key`, in the app's store, in the order the requests came, unless the
-   * marker of `order` says that the page has written a newer text itself meanwhile.
+   * marker of `order` says that the page has written a newer text itself meanwhile; `beside`, an
+   * entry kept in step with the text, is written in the same transaction.
    */
   | {
       readonly kind: 'put';
@@ -28,6 +29,7 @@ export type StoreRequest =
       readonly key: string;
       readonly text: VersionedText;
       readonly order: WriteOrder;
+      readonly beside?: readonly [key: string, value: string];
     }
   /** Write the text held for `version` (or a newer one) as the whole file `name`. */
   | { readonly kind: 'file'; readonly id: number; readonly name: string; readonly version: number };

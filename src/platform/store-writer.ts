@@ -1,6 +1,6 @@
 import { onPageLeaving } from '../lib/after-paint';
 import type { WriteOutcome } from './documents-writer';
-import type { Beside, OwnWrite } from './preferences-store';
+import type { Beside, Entry, OwnWrite } from './preferences-store';
 import { openWorkerPort, type WorkerPort } from './worker-port';
 import { markerAfter, newPageId, type WriteOrder } from './write-order';
 import type { StoreReply, StoreRequest, VersionedText } from './store-writer-protocol';
@@ -21,17 +21,19 @@ export interface StoreWriter {
   /** The version whose text the worker holds: the next text's pieces may build on it. */
   readonly held: number | undefined;
   /**
-   * Writes `text` under `key`, with its order kept under `marker`. `onPage` writes it from the
-   * page instead (see `OwnWrite`), and is called whenever the worker cannot (no worker, no store
-   * there, a worker that broke before the write landed, the page being left). `issued` resolves
-   * once the write is started, in the worker or on the page; `landed` once it is on the device,
-   * and rejects when it could not be written.
+   * Writes `text` under `key`, with its order kept under `marker` and `companion` (see
+   * `keepBeside`) in the same transaction. `onPage` writes it from the page instead (see
+   * `OwnWrite`; it writes the companion itself), and is called whenever the worker cannot (no
+   * worker, no store there, a worker that broke before the write landed, the page being left).
+   * `issued` resolves once the write is started, in the worker or on the page; `landed` once it is
+   * on the device, and rejects when it could not be written.
    */
   put(
     key: string,
     text: VersionedText,
     onPage: OwnWrite,
     marker: string,
+    companion?: Entry,
   ): { issued: Promise<void>; landed: Promise<void> };
   /**
    * Writes `text` under `key` from the page, at once, in the caller's task, for a page being
@@ -116,6 +118,7 @@ export class WorkerStoreWriter implements StoreWriter {
     text: VersionedText,
     onPage: OwnWrite,
     marker: string,
+    companion?: Entry,
   ): { issued: Promise<void>; landed: Promise<void> } {
     const port = this.ensurePort();
     if (port === undefined) return { issued: Promise.resolve(), landed: ownWrite(onPage) };
@@ -137,7 +140,14 @@ export class WorkerStoreWriter implements StoreWriter {
       });
     });
     this.held = text.version;
-    this.send(port, { kind: 'put', id, key, text, order: this.order(id, marker) });
+    this.send(port, {
+      kind: 'put',
+      id,
+      key,
+      text,
+      order: this.order(id, marker),
+      ...(companion === undefined ? {} : { beside: companion }),
+    });
     const watch = setTimeout(() => {
       if (this.puts.get(id)?.issued === false) this.drop();
     }, LONGEST_START_MS);

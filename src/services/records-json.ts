@@ -3,21 +3,26 @@
  * so each one's text is written once and then joined into every later save, and the text read at
  * start-up is turned into records once however many times it is asked for.
  */
-import { encodeJson, flattenText, readJsonList, tryDecodeJson } from '../lib/json';
-import { nextTask } from '../lib/next-task';
-import { tookFreshId, WorkRecord, withUniqueIds } from '../models/work-record';
+import { encodeJson, flattenText } from '../lib/json';
+import type { WorkRecord } from '../models/work-record';
+import { afterQueuedTasks, recordsReadAhead, STEP } from './records-read';
+
+export {
+  preloadRecordsJson,
+  readHadUniqueIds,
+  readRecordsJson,
+  readRecordsWithUniqueIds,
+} from './records-read';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
-
-/** Lists read ahead whose every record has an id of its own, found while reading them. */
-const uniqueIdLists = new WeakSet<readonly WorkRecord[]>();
 
 /*
  * Kept texts are made flat (`flattenText`) once here: copying a ledger joined from trees of pieces
  * into the store walks hundreds of thousands of pieces, from flat texts only a few thousand.
  */
 
-function recordText(record: WorkRecord): string {
+/** The record's text in the stored list, written once per record. */
+export function recordText(record: WorkRecord): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
     text = flattenText(encodeJson(record.toJson()));
@@ -218,73 +223,6 @@ export function joinedRecordsJson(records: readonly WorkRecord[]): JoinedText {
   return { text, version, base, pieces };
 }
 
-let lastText: string | undefined;
-let lastRead: readonly WorkRecord[] | undefined;
-/** The background join of the records read at start-up; see `recordsJsonAhead`. */
-let writtenAhead: Promise<JoinedText | undefined> = Promise.resolve(undefined);
-
-/**
- * The records of a JSON array of which every element `WorkRecord.fromJson` accepts, as a new
- * list; undefined for any other text.
- */
-export function readRecordsJson(text: string): WorkRecord[] | undefined {
-  if (text !== lastText) {
-    lastRead = parse(text);
-    lastText = text;
-  }
-  return lastRead === undefined ? undefined : [...lastRead];
-}
-
-/** Records turned from JSON, or given their text, between two looks at the event loop. */
-const STEP = 2000;
-
-function afterQueuedTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    nextTask(resolve);
-  });
-}
-
-/**
- * A look at the event loop for work the page is waiting for: input and paint go first, then this
- * goes on ahead of other tasks. Where the scheduler cannot do that, the next task.
- */
-function yieldToInput(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : afterQueuedTasks();
-}
-
-/**
- * Does the work of `readRecordsJson(text)` ahead, a slice of records per task, so that start-up
- * never holds the page up for the whole ledger at once; then writes each record's text in the
- * background, so that the first save only joins them.
- */
-export async function preloadRecordsJson(text: string): Promise<void> {
-  if (text === lastText) return;
-  const decoded = tryDecodeJson(text);
-  let records: WorkRecord[] | undefined;
-  if (Array.isArray(decoded)) {
-    records = [];
-    // Checked here, in the loop that is already running, rather than by a pass of its own
-    // through a long ledger before the first frame.
-    const ids = new Set<string>();
-    let unique = true;
-    try {
-      for (let i = 0; i < decoded.length; i++) {
-        if (i > 0 && i % STEP === 0) await yieldToInput();
-        const record = WorkRecord.fromJson(decoded[i]);
-        records.push(record);
-        if (unique) unique = tookFreshId(ids, record.id);
-      }
-      if (unique) uniqueIdLists.add(records);
-    } catch {
-      records = undefined;
-    }
-  }
-  lastText = text;
-  lastRead = records;
-  if (records !== undefined) writtenAhead = writeAhead(records);
-}
-
 type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
 
 /**
@@ -320,25 +258,15 @@ async function writeAhead(records: readonly WorkRecord[]): Promise<JoinedText | 
   return lastJoin;
 }
 
+/** The background join of the records read at start-up; see `recordsJsonAhead`. */
+let writtenAhead: Promise<JoinedText | undefined> | undefined;
+
 /**
- * The join that reading ahead ended with, once it is done; undefined when a save came first or
- * there was nothing to read ahead.
+ * The join of the records read ahead at start-up, written in the background from the first call
+ * on; undefined when a save came first or there was nothing to read ahead.
  */
 export function recordsJsonAhead(): Promise<JoinedText | undefined> {
+  const records = recordsReadAhead();
+  writtenAhead ??= records === undefined ? Promise.resolve(undefined) : writeAhead(records);
   return writtenAhead;
-}
-
-function parse(text: string): WorkRecord[] | undefined {
-  return readJsonList(text, (item) => WorkRecord.fromJson(item));
-}
-
-/**
- * `withUniqueIds(readRecordsJson(text) ?? [], ms)`: what the ledger loads as. The ids of a text
- * read ahead were checked while reading it.
- */
-export function readRecordsWithUniqueIds(text: string, ms: number): WorkRecord[] {
-  const records = readRecordsJson(text) ?? [];
-  return lastRead !== undefined && uniqueIdLists.has(lastRead)
-    ? records
-    : withUniqueIds(records, ms);
 }

@@ -3,7 +3,7 @@ import { readJsonList, tryDecodeJson } from '../../lib/json';
 import { AppSettings } from '../../models/app-settings';
 import { CheckInTag } from '../../models/check-in-tag';
 import { readPayReceivedJson } from '../../models/pay-received';
-import { readRecordsJson } from '../records-json';
+import { readRecordsJson } from '../records-read';
 import { PAY_RECEIVED_KEY, RECORDS_KEY, SETTINGS_KEY, TAGS_KEY } from './keys';
 
 /** Records text that stands for "no records yet". */

@@ -14,6 +14,13 @@ export const PAY_RECEIVED_KEY = 'app_pay_received';
  */
 export const RECORDS_ORDER_KEY = 'app_work_records_order';
 
+/**
+ * Beside the ledger's text, the first screen's share of it (see first-screen.ts): derived data of
+ * this app's own, written with every write of the ledger's text and read only at start-up. Its
+ * key sorts before the ledger's, among what the first screen reads (public/open-store.js).
+ */
+export const FIRST_SCREEN_KEY = 'app_first_screen';
+
 /** The keys other pages write and this page shows. */
 export const SHARED_KEYS = [
   RECORDS_KEY,

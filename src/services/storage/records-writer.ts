@@ -5,6 +5,12 @@ import type { PreferencesStore } from '../../platform/preferences-store';
 import type { StoreWriter, VersionedText } from '../../platform/store-writer';
 import { recordsJsonAhead, type JoinedText } from '../records-json';
 import { RECORDS_ORDER_KEY } from './keys';
+
+// Loaded with the writer after the first frame, for the saves; and the ask for persistent storage,
+// made once the first screen is up (the answer changes nothing on it).
+export { requestPersistentStorage } from '../../platform/persistent-storage';
+export { joinedRecordsJson } from '../records-json';
+export { firstScreenText, writeFirstScreen } from './first-screen-copy';
 import { isCurrent, type HandedOver, type LedgerWriting, type Session } from './session';
 
 /** What the worker is sent for `joined`: its pieces where they build on the text it holds. */
@@ -35,8 +41,8 @@ function handOver(
     return { write, issued: undefined };
   }
   let issued: Promise<void> = Promise.resolve();
-  const write = prefs.setWith(key, joined.text, (own) => {
-    const put = writer.put(key, text, own, RECORDS_ORDER_KEY);
+  const write = prefs.setWith(key, joined.text, (own, companion) => {
+    const put = writer.put(key, text, own, RECORDS_ORDER_KEY, companion);
     issued = put.issued;
     return put.landed;
   });

@@ -2,6 +2,7 @@
 // opened, what was set aside or recovered at start-up, the save queue and the listeners.
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { JoinedText } from '../records-json';
+import type { WorkRecord } from '../../models/work-record';
 import { browserPlatform, type Platform } from '../../platform/platform';
 import { holdsRecords } from './decoding';
 import { GUARDED_KEYS } from './keys';
@@ -47,6 +48,13 @@ export interface Session {
   /** Re-reads after other pages' writes, one after another so each sees what the last changed. */
   syncing: Promise<void>;
   stopListening: (() => void) | undefined;
+  /**
+   * While the store's ledger is still being read behind the first screen: the records of the
+   * first screen's copy (see first-screen.ts), which the loads give until then.
+   */
+  firstScreen: WorkRecord[] | undefined;
+  /** Resolves once start-up has read and checked the whole store; see `StorageService.init`. */
+  whole: Promise<void>;
 }
 
 export function newSession(platform: Platform): Session {
@@ -64,6 +72,8 @@ export function newSession(platform: Platform): Session {
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
     stopListening: undefined,
+    firstScreen: undefined,
+    whole: Promise.resolve(),
   };
 }
 

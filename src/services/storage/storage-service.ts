@@ -9,10 +9,14 @@ import {
 import type { WorkRecord } from '../../models/work-record';
 import type { Platform } from '../../platform/platform';
 import { PAY_RECEIVED_FILE, RECORDS_FILE, SETTINGS_FILE, TAGS_FILE } from '../file-storage-io';
-import { joinedRecordsJson, preloadRecordsJson, readRecordsWithUniqueIds } from '../records-json';
-import { holdsRecords, parseSettings } from './decoding';
+import { preloadRecordsJson, readRecordsWithUniqueIds } from '../records-read';
+import { holdsRecords, isUnreadable, parseSettings } from './decoding';
+import { pairFirstScreen, readFirstScreen, type FirstScreen } from './first-screen';
+import type * as RecordsWriter from './records-writer';
 import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
+  FIRST_SCREEN_KEY,
+  GUARDED_KEYS,
   HOLIDAY_CALENDAR_KEY,
   MIRRORS,
   MODE_KEY,
@@ -23,13 +27,14 @@ import {
 } from './keys';
 import { migrateRecordsFile, recoverFromMirror } from './mirror';
 import { takeOutsideChange } from './other-pages';
-import { save, saveEncoded } from './save-queue';
+import { save, saveEncoded, type Saved } from './save-queue';
 import {
   current,
   replaceSession,
   saveFailureListeners,
   storeChangeListeners,
   storedText,
+  type Session,
 } from './session';
 import { setAsideUnreadable } from './unreadable';
 
@@ -40,7 +45,14 @@ export const StorageService = {
     replaceSession(platform);
   },
 
-  /** Opens the store, migrates the records file into an empty store. Never rejects. */
+  /**
+   * Opens the store, migrates the records file into an empty store. Never rejects.
+   *
+   * When the store's ledger is still being read and the first screen's copy of it serves today,
+   * resolves before the ledger is in: the loads give the copy's records, and the rest of start-up
+   * (the ledger taken in, checked and read ahead) follows once the first frame is up, while every
+   * save waits for it. `ledgerInFull()` says when it is done.
+   */
   async init(): Promise<void> {
     const s = current();
     try {
@@ -49,27 +61,37 @@ export const StorageService = {
     } catch {
       s.prefs = undefined;
     }
-    await migrateRecordsFile(s);
-    // The early store read: the records are read as records here, once, before readability is
-    // checked and before the first load asks for them; both then find them already read. Without
-    // it a long ledger would be parsed twice on the way to the first screen.
-    const records = s.prefs?.get(RECORDS_KEY);
-    if (holdsRecords(records)) await preloadRecordsJson(records);
-    // Loaded apart: the first frame does not need it.
-    const readAhead = holdsRecords(records);
-    void import('./records-writer').then(
-      (m) => m.openWriter(s, readAhead),
-      () => undefined,
-    );
-    await recoverFromMirror(s, await setAsideUnreadable(s));
-    // What the loads give; without a store they stay on defaults.
-    for (const [key] of MIRRORS) {
-      s.loaded.set(key, s.prefs === undefined ? undefined : storedText(key));
+    const early = firstScreenOf(s);
+    if (early === undefined) {
+      await finishInit(s);
+      return;
     }
-    s.stopListening?.();
-    s.stopListening = s.platform.changes?.listen(() => {
-      s.syncing = s.syncing.then(() => takeOutsideChange(s));
-    });
+    s.firstScreen = early.records;
+    s.whole = (async () => {
+      try {
+        // Asked for before the first render, the first wait can end before the frame when the
+        // render outlasts it; the second ends after the frame, where a tap goes first.
+        await s.platform.whenPainted?.();
+        await s.platform.whenPainted?.();
+        await finishInit(s);
+      } catch {
+        // Every step of it answers its own failures.
+      }
+      s.firstScreen = undefined;
+    })();
+    // Nothing is written from a store whose ledger is not in yet, and another page's change is
+    // taken in once it is.
+    s.queue = s.syncing = s.whole;
+    listen(s);
+  },
+
+  /**
+   * While the loads give the first screen's copy of the ledger: resolves once they give the
+   * whole ledger. Undefined when they already do.
+   */
+  ledgerInFull(): Promise<void> | undefined {
+    const s = current();
+    return s.firstScreen === undefined ? undefined : s.whole;
   },
 
   /** The keys whose damaged stored text was replaced by their mirror file's at start-up. */
@@ -77,7 +99,10 @@ export const StorageService = {
     return current().fromMirror;
   },
 
+  /** While the whole ledger is still being read, the first screen's share of it (see `init`). */
   loadRecords(): WorkRecord[] {
+    const early = current().firstScreen;
+    if (early !== undefined) return [...early];
     const text = storedText(RECORDS_KEY);
     if (!holdsRecords(text)) return [];
     return readRecordsWithUniqueIds(text, Date.now());
@@ -121,7 +146,11 @@ export const StorageService = {
     const painted = whenPainted?.();
     return save(RECORDS_KEY, RECORDS_FILE, async () => {
       await painted;
-      const text = joinedRecordsJson(list);
+      // Until the joins have come, the same text made whole (see `recordsJson`).
+      const text: Saved =
+        later?.joinedRecordsJson(list) ?? `[${list.map((r) => encodeJson(r.toJson())).join(',')}]`;
+      // Written with the text, in its transaction (see first-screen.ts).
+      if (later) pairFirstScreen(text, later.firstScreenText(list, new Date()));
       // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
@@ -188,3 +217,71 @@ export const StorageService = {
     };
   },
 };
+
+/**
+ * The first screen's copy, when the store is open with its ledger still being read, everything
+ * else the first screen loads reads as it is, and the copy serves today (and the next minute:
+ * the controller reads the clock again).
+ */
+function firstScreenOf(s: Session): FirstScreen | undefined {
+  const prefs = s.prefs;
+  if (prefs === undefined || !prefs.pending(RECORDS_KEY)) return undefined;
+  // Damaged text is set aside and maybe recovered from its file before it loads (the ledger,
+  // not in yet, reads as unset here).
+  if (prefs.nonTextKeys().length > 0 || GUARDED_KEYS.some((k) => isUnreadable(k, prefs.get(k)))) {
+    return undefined;
+  }
+  const now = Date.now();
+  const copy = readFirstScreen(prefs.get(FIRST_SCREEN_KEY), new Date(now), new Date(now + 60_000));
+  // No records: a ledger that holds none, which may yet be migrated from the records file.
+  return copy?.records.length ? copy : undefined;
+}
+
+function listen(s: Session): void {
+  s.stopListening?.();
+  s.stopListening = s.platform.changes?.listen(() => {
+    s.syncing = s.syncing.then(() => takeOutsideChange(s));
+  });
+}
+
+/**
+ * The code loaded after the first frame: the ledger's joins and store writer, and the making of
+ * the first screen's copy. Saves made before it has come write the text made whole and no copy.
+ */
+let later: typeof RecordsWriter | undefined;
+
+/** The rest of start-up once the store is open; see `init`. */
+async function finishInit(s: Session): Promise<void> {
+  if (s.prefs !== undefined) {
+    try {
+      await s.prefs.complete();
+    } catch {
+      // The ledger could not be read: start as without a store (see `openStore`).
+      s.prefs = undefined;
+    }
+  }
+  await migrateRecordsFile(s);
+  // The early store read: the records are read as records here, once, before readability is
+  // checked and before the first load asks for them; both then find them already read. Without
+  // it a long ledger would be parsed twice on the way to the first screen.
+  const records = s.prefs?.get(RECORDS_KEY);
+  if (holdsRecords(records)) await preloadRecordsJson(records);
+  // Loaded apart: the first frame does not need it.
+  const { prefs } = s;
+  void import('./records-writer').then(
+    (m) => {
+      later = m;
+      m.requestPersistentStorage();
+      void m.openWriter(s, holdsRecords(records));
+      if (prefs) void m.writeFirstScreen(s, prefs);
+    },
+    () => undefined,
+  );
+  await recoverFromMirror(s, await setAsideUnreadable(s));
+  // What the loads give; without a store they stay on defaults.
+  for (const [key] of MIRRORS) {
+    s.loaded.set(key, s.prefs === undefined ? undefined : storedText(key));
+  }
+  // Heard before the first frame on a start from the first screen's copy; see `init`.
+  if (s.firstScreen === undefined) listen(s);
+}

@@ -1,0 +1,85 @@
+// The first screen's copy made from a ledger (see first-screen.ts): loaded after the first frame,
+// with the saves that write it.
+import { monthOfDate } from '../../lib/dates';
+import { encodeJson } from '../../lib/json';
+import { tookFreshId, type WorkRecord } from '../../models/work-record';
+import type { PreferencesStore } from '../../platform/preferences-store';
+import { recordText, readRecordsJson } from '../records-json';
+import { holdsRecords } from './decoding';
+import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
+import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
+import { isCurrent, storedText, type Session } from './session';
+
+/** Dates of the newest records kept; at least as many as the recent records shown. */
+const NEWEST_DATES = 6;
+
+/** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
+function newestDates(records: readonly WorkRecord[]): string[] {
+  const newest: string[] = [];
+  for (const { date } of records) {
+    const last = newest.at(-1);
+    if (newest.length === NEWEST_DATES && last !== undefined && date <= last) continue;
+    if (newest.includes(date)) continue;
+    let at = newest.length;
+    while (at > 0 && (newest[at - 1] ?? '') < date) at--;
+    newest.splice(at, 0, date);
+    if (newest.length > NEWEST_DATES) newest.pop();
+  }
+  return newest;
+}
+
+/**
+ * The records of `records` the first screen reads in the month `from` (see `monthIndex`) and the
+ * month after, in order; a few more do no harm, since none that it reads is left out.
+ */
+export function firstScreenRecords(records: readonly WorkRecord[], from: number): WorkRecord[] {
+  const newest = newestDates(records);
+  return records.filter(({ date }) => {
+    const month = monthOfDate(date);
+    if (month === 'every') return true;
+    const after = month === null ? -1 : month.year * 12 + month.month - 1 - from;
+    return after === 0 || after === 1 || newest.includes(date);
+  });
+}
+
+function listJson(records: readonly WorkRecord[]): string {
+  return `[${records.map(recordText).join(',')}]`;
+}
+
+/** The copy of `records` for starts in the month of `today` and the month after. */
+export function firstScreenText(records: readonly WorkRecord[], today: Date): string {
+  const from = monthIndex(today);
+  return `[${FORMAT},${encodeJson(stamp())},${from},${listJson(firstScreenRecords(records, from))}]`;
+}
+
+/** What a copy shows, stamps left out; undefined for no copy serving `today`. */
+function shown(text: string | undefined, today: Date): string | undefined {
+  const copy = readFirstScreen(text, today);
+  return copy && `${copy.from}:${listJson(copy.records)}`;
+}
+
+/**
+ * Once start-up has read the whole store and the frame after it is up: a new copy of the first
+ * screen's records, unless the one found shows the same. Made from what this page holds and
+ * written only where the device still holds the value this page last read or wrote beside the
+ * ledger: another page's write of the ledger since carried its own.
+ */
+export async function writeFirstScreen(s: Session, prefs: PreferencesStore): Promise<void> {
+  await s.platform.whenPainted?.();
+  const expected = prefs.get(FIRST_SCREEN_KEY);
+  const ledger = storedText(RECORDS_KEY);
+  if (!isCurrent(s) || !holdsRecords(ledger)) return;
+  const records = readRecordsJson(ledger);
+  // A ledger whose ids are repeated loads with new ones each time: a copy would never match.
+  const ids = new Set<string>();
+  if (records === undefined || !records.every((r) => tookFreshId(ids, r.id))) return;
+  const now = new Date();
+  const copy = firstScreenText(records, now);
+  const found = shown(expected, now);
+  if (found !== undefined && found === shown(copy, now)) return;
+  try {
+    await prefs.setIfUnchanged(FIRST_SCREEN_KEY, expected, copy);
+  } catch {
+    // The next start reads the whole ledger first and tries again.
+  }
+}

@@ -1,0 +1,190 @@
+import 'fake-indexeddb/auto';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { buildLedgerIndex } from '../../controllers/ledger-index';
+import { AppSettings } from '../../models/app-settings';
+import { WorkRecord } from '../../models/work-record';
+import { MemoryPreferencesStore, openIndexedDbPreferences } from '../../platform/preferences-store';
+import { storeWriterCore } from '../../platform/store-writer-core';
+import { createDurableStore, DB_NAME, STORE_NAME } from '../../platform/durable-store';
+import type { StoreReply } from '../../platform/store-writer-protocol';
+import { recordsText, workRecord } from '../../test-support/fixtures';
+import { firstScreenRecords, firstScreenText } from './first-screen-copy';
+import { monthIndex, pairFirstScreen, readFirstScreen } from './first-screen';
+import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
+
+/** What the workbench shows of a ledger on `today`, worked out as the controller works it out. */
+function firstScreen(records: readonly WorkRecord[], today: Date, settings: AppSettings) {
+  const index = buildLedgerIndex(records);
+  index.payRulesChanged(settings);
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  return {
+    summary: index.summary(today.getFullYear(), today.getMonth() + 1, settings),
+    today: index.byDate.get(day)?.[0]?.toJson(),
+    recent: index.latest(6).map((r) => r.toJson()),
+  };
+}
+
+// Dates around December 2026 and January 2027, with the texts a ledger may hold besides
+// YYYY-MM-DD: no month, one part, unpadded, out of range, not a date at all.
+const dates = fc.oneof(
+  fc
+    .record({
+      year: fc.constantFrom(2025, 2026, 2027),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 31 }),
+    })
+    .map(
+      ({ year, month, day }) =>
+        `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+    ),
+  fc.constantFrom('', '2026', '2026-12', '2026-12-5', '2027-1-02', '2026-13-01', 'x-y', '2027-01'),
+);
+
+const records = fc
+  .array(
+    fc.record({
+      date: dates,
+      type: fc.constantFrom('normal', 'overtime', 'weekend', 'holiday', 'leave', 'sick'),
+      start: fc.constantFrom('09:00', '08:30', '22:00'),
+      end: fc.constantFrom('18:00', '20:45', '06:00'),
+      breakHours: fc.constantFrom(0, 1, 1.5),
+      meal: fc.constantFrom(0, 12.5, 25),
+      hours: fc.option(fc.constantFrom(4, 8, 11.5), { nil: undefined }),
+    }),
+    { maxLength: 60 },
+  )
+  .map((list) => list.map((fields, i) => workRecord({ id: `rec-${i}`, ...fields })));
+
+const settings = fc
+  .record({
+    baseRate: fc.constantFrom(25, 40, 33.33),
+    weekdayOvertime: fc.constantFrom(1.5, 2),
+    weekendOvertime: fc.constantFrom(2, 3),
+    holidayOvertime: fc.constantFrom(3, 4),
+    mealAllowance: fc.constantFrom(0, 25),
+    payPeriod: fc.constantFrom('month-natural', 'month-15', 'month-20', 'weekly'),
+  })
+  .map((fields) => new AppSettings(fields));
+
+/** A day the copy is made on and a later day of the same or the next month. */
+const madeAndShown = fc
+  .record({
+    made: fc.date({ min: new Date(2026, 11, 1), max: new Date(2026, 11, 31, 23, 59) }),
+    later: fc.integer({ min: 0, max: 61 * 24 * 60 }),
+  })
+  .map(({ made, later }) => ({ made, shown: new Date(made.getTime() + later * 60_000) }));
+
+describe("the first screen's copy of the ledger", () => {
+  it('shows every figure the whole ledger shows, on any day it serves', () => {
+    fc.assert(
+      fc.property(records, settings, madeAndShown, (ledger, rules, { made, shown }) => {
+        const copy = readFirstScreen(firstScreenText(ledger, made), shown);
+        const served = monthIndex(shown) - monthIndex(made) <= 1;
+        expect(copy !== undefined).toBe(served);
+        if (copy === undefined) return;
+        expect(firstScreen(copy.records, shown, rules)).toEqual(firstScreen(ledger, shown, rules));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('holds far fewer records than a long ledger', () => {
+    const ledger = Array.from({ length: 3000 }, (_, i) =>
+      workRecord({ id: `rec-${i}`, date: new Date(2019, 0, 1 + i).toISOString().slice(0, 10) }),
+    );
+    expect(firstScreenRecords(ledger, monthIndex(new Date(2026, 11, 20))).length).toBeLessThan(70);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a stamp alone', '0.123'],
+    ['another layout', '[2,"s",24323,[]]'],
+    ['text that is not JSON', '[1,"s",24'],
+    ['a record that does not read', '[1,"s",24323,[{"date":5}]]'],
+  ])('is no copy when it is %s', (_, text) => {
+    expect(readFirstScreen(text, new Date(2026, 11, 20))).toBeUndefined();
+  });
+});
+
+describe("keeping the copy in step with the ledger's text", () => {
+  const ledger = [workRecord({ date: '2026-12-18' })];
+  const text = recordsText(ledger);
+  const copy = firstScreenText(ledger, new Date(2026, 11, 20));
+
+  it('writes the copy made for a text with it, and a stamp with any other text', async () => {
+    const store = new MemoryPreferencesStore();
+    pairFirstScreen(text, copy);
+    await store.set(RECORDS_KEY, text);
+    expect(store.device.get(FIRST_SCREEN_KEY)).toBe(copy);
+
+    await store.set(RECORDS_KEY, recordsText([]));
+    const stamp = store.device.get(FIRST_SCREEN_KEY);
+    expect(readFirstScreen(stamp, new Date(2026, 11, 20))).toBeUndefined();
+    await store.remove(RECORDS_KEY);
+    expect(store.device.get(FIRST_SCREEN_KEY)).not.toBe(stamp);
+    expect(readFirstScreen(store.device.get(FIRST_SCREEN_KEY), new Date(2026, 11, 20))).toBe(
+      undefined,
+    );
+  });
+
+  it("writes it in the ledger write's own transaction on the device, and a later copy only where the device still holds what was read", async () => {
+    const store = await openIndexedDbPreferences();
+    pairFirstScreen(text, copy);
+    await store.set(RECORDS_KEY, text);
+    await store.reload();
+    expect(store.get(FIRST_SCREEN_KEY)).toBe(copy);
+
+    // Another page's write in between: the copy made from what this page read is left out.
+    expect(await store.setIfUnchanged(FIRST_SCREEN_KEY, 'what was read', 'newer copy')).toBe(false);
+    expect(await store.setIfUnchanged(FIRST_SCREEN_KEY, copy, 'newer copy')).toBe(true);
+    await store.reload();
+    expect(store.get(FIRST_SCREEN_KEY)).toBe('newer copy');
+
+    await store.remove(RECORDS_KEY);
+    await store.reload();
+    expect(store.get(RECORDS_KEY)).toBeUndefined();
+    expect(readFirstScreen(store.get(FIRST_SCREEN_KEY), new Date(2026, 11, 20))).toBeUndefined();
+  });
+
+  it('has the store writer worker write what it is handed beside the text, and nothing when its write is left out', async () => {
+    const db = createDurableStore(DB_NAME, STORE_NAME);
+    const replies: StoreReply[] = [];
+    const handle = storeWriterCore((reply) => replies.push(reply), db);
+    const landed = (id: number) =>
+      new Promise<void>((resolve) => {
+        const wait = () => {
+          if (replies.some((r) => r.id === id && (r.kind === 'landed' || r.kind === 'superseded')))
+            resolve();
+          else setTimeout(wait, 1);
+        };
+        wait();
+      });
+    const order = (seq: number) => ({ marker: 'app_work_records_order', page: 'p', seq });
+    handle({
+      kind: 'put',
+      id: 1,
+      key: RECORDS_KEY,
+      text: { version: 1, pieces: [text] },
+      order: order(5),
+      beside: [FIRST_SCREEN_KEY, copy],
+    });
+    await landed(1);
+    const store = await openIndexedDbPreferences();
+    expect(store.get(FIRST_SCREEN_KEY)).toBe(copy);
+
+    // Older than what the page wrote itself: neither the text nor what goes beside it lands.
+    handle({
+      kind: 'put',
+      id: 2,
+      key: RECORDS_KEY,
+      text: { version: 2, pieces: ['[]'] },
+      order: order(4),
+      beside: [FIRST_SCREEN_KEY, 'stale'],
+    });
+    await landed(2);
+    await store.reload();
+    expect(store.get(RECORDS_KEY)).toBe(text);
+    expect(store.get(FIRST_SCREEN_KEY)).toBe(copy);
+  });
+});
