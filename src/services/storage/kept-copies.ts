@@ -1,4 +1,5 @@
-// The copies kept before a restore or a replacing import, and rotating them to the newest few.
+// The copies kept before a restore or a replacing import, as the loads read them; writing and
+// rotating them is in kept-writing.ts, loaded with the first replace.
 import type { PreferencesStore } from '../../platform/preferences-store';
 import {
   HOLIDAY_CALENDAR_KEY,
@@ -8,7 +9,6 @@ import {
   SETTINGS_KEY,
   TAGS_KEY,
 } from './keys';
-import { ensurePrefs, type Session } from './session';
 
 /** Kept copies are "{key}_before_import_{ms}"; a set shares one {ms} and always has records. */
 const KEPT_INFIX = '_before_import_';
@@ -52,52 +52,6 @@ export function keptTimes(prefs: PreferencesStore): number[] {
     if (match?.[1] !== undefined) times.push(Number(match[1]));
   }
   return times.sort((a, b) => b - a);
-}
-
-/** Removes a kept set; a failure leaves a stray copy, which costs space and nothing else. */
-export async function dropKept(prefs: PreferencesStore, ms: number): Promise<void> {
-  for (const [key] of KEPT_PARTS) {
-    if (prefs.get(keptName(key, ms)) === undefined) continue;
-    try {
-      await prefs.remove(keptName(key, ms));
-    } catch {
-      // See above.
-    }
-  }
-}
-
-/**
- * Keeps the texts a replace is about to overwrite, in the save order, so a save started after
- * this call cannot land before the copy. Resolves false when the copy could not be kept; never
- * rejects. Only the newest sets are kept; `consumed` names a set that is given up in the same
- * step (it has just been put back).
- */
-export function keepBeforeReplace(
-  s: Session,
-  texts: ReplacedTexts,
-  consumed?: number,
-): Promise<boolean> {
-  const step = s.queue.then(async () => {
-    const prefs = await ensurePrefs(s);
-    if (prefs === undefined) return false;
-    // Strictly newer than every set, so "latest" stays the last one kept even if the clock
-    // went back.
-    const ms = Math.max(Date.now(), (keptTimes(prefs)[0] ?? -1) + 1);
-    try {
-      for (const [key, part] of KEPT_PARTS) {
-        const text = texts[part];
-        if (text !== undefined) await prefs.set(keptName(key, ms), text);
-      }
-    } catch {
-      await dropKept(prefs, ms);
-      return false;
-    }
-    if (consumed !== undefined && consumed !== ms) await dropKept(prefs, consumed);
-    for (const old of keptTimes(prefs).slice(KEPT_SETS)) await dropKept(prefs, old);
-    return true;
-  });
-  s.queue = step.catch(() => undefined);
-  return step.catch(() => false);
 }
 
 /** The kept sets, newest first. */

@@ -13,7 +13,7 @@ import { preloadRecordsJson, readRecordsWithUniqueIds } from '../records-read';
 import { holdsRecords, isUnreadable, parseSettings } from './decoding';
 import { pairFirstScreen, readFirstScreen, type FirstScreen } from './first-screen';
 import type * as RecordsWriter from './records-writer';
-import { keepBeforeReplace, keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
+import { keptStates, type KeptState, type ReplacedTexts } from './kept-copies';
 import {
   FIRST_SCREEN_KEY,
   GUARDED_KEYS,
@@ -188,7 +188,13 @@ export const StorageService = {
 
   /** Keeps the texts a replace overwrites before any later save; see `keepBeforeReplace`. */
   keepBeforeReplace(texts: ReplacedTexts, consumed?: number): Promise<boolean> {
-    return keepBeforeReplace(current(), texts, consumed);
+    const s = current();
+    const writing = import('./kept-writing');
+    // Queued at the call, so that a save started after it cannot land before the copy; false
+    // when the copy could not be kept (its code not loaded either), never a rejection.
+    const step = s.queue.then(async () => (await writing).keepCopies(s, texts, consumed));
+    s.queue = step.catch(() => undefined);
+    return step.catch(() => false);
   },
 
   /** The kept sets, newest first; read from memory, like the loads. */
