@@ -5,6 +5,7 @@ import { WEEKDAY_NAMES } from '../lib/dates';
 import { groupedYuan } from '../lib/number-format';
 import { dayOffLabel } from '../models/holiday-calendar';
 import { RecordType } from '../models/work-record';
+import { memo } from './memo';
 import './holiday-check-card.css';
 
 export interface HolidayCheckCardProps {
@@ -57,7 +58,16 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
       </p>
       <ul class="holiday-check-card__list">
         {checks.map((check) => (
-          <CheckRow key={check.record.id} controller={controller} check={check} />
+          <CheckRow
+            key={check.record.id}
+            controller={controller}
+            id={check.record.id}
+            date={dateLabel(check)}
+            day={dayLabel(check)}
+            type={typeLabel(check.record.type)}
+            difference={groupedYuan(check.difference)}
+            fix={fixLabel(check.type)}
+          />
         ))}
       </ul>
       <button
@@ -73,18 +83,28 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
   );
 }
 
-function CheckRow({ controller, check }: { controller: AppController; check: HolidayCheck }) {
+/** A row, drawn again only when what it shows changed: every change of the ledger lists them anew. */
+const CheckRow = memo(function CheckRow(props: {
+  controller: AppController;
+  id: string;
+  date: string;
+  day: string;
+  type: string;
+  difference: string;
+  fix: string;
+}) {
+  const { controller, id } = props;
   const dateId = useId();
   const buttonId = useId();
   return (
     <li class="holiday-check-card__row">
       <span class="holiday-check-card__lines">
         <span class="holiday-check-card__date" id={dateId}>
-          {dateLabel(check)}
+          {props.date}
         </span>
-        <span class="holiday-check-card__day">{dayLabel(check)}</span>
+        <span class="holiday-check-card__day">{props.day}</span>
         <span class="holiday-check-card__type">
-          现为「{typeLabel(check.record.type)}」，差额 +{groupedYuan(check.difference)}
+          现为「{props.type}」，差额 +{props.difference}
         </span>
       </span>
       <button
@@ -93,11 +113,11 @@ function CheckRow({ controller, check }: { controller: AppController; check: Hol
         class="holiday-check-card__fix"
         aria-labelledby={`${buttonId} ${dateId}`}
         onClick={() => {
-          controller.applyCalendarTypes([check.record.id]);
+          controller.applyCalendarTypes([id]);
         }}
       >
-        {fixLabel(check.type)}
+        {props.fix}
       </button>
     </li>
   );
-}
+});

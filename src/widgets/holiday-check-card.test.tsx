@@ -1,0 +1,62 @@
+import { cleanup, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { AppController } from '../controllers/app-controller';
+import { memoryPlatform } from '../platform/platform';
+import { recordsText, startController, workRecord } from '../test-support/fixtures';
+import { HolidayCheckCard } from './holiday-check-card';
+
+let controller: AppController;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 9, 20, 9, 0, 0));
+  const october = [
+    workRecord({ id: 'rec-a', date: '2026-10-01' }),
+    workRecord({ id: 'rec-b', date: '2026-10-05', type: 'overtime', hours: 2.0 }),
+    workRecord({ id: 'rec-d', date: '2026-10-14' }),
+  ];
+  controller = await startController(
+    memoryPlatform({ prefs: { app_work_records: recordsText(october) } }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+const rows = () =>
+  within(screen.getByRole('region', { name: '节假日计薪核对' }))
+    .getAllByRole('listitem')
+    .map((row) => row.textContent);
+
+it('redraws its rows with the figures of the moment and drops a fixed one', async () => {
+  const { rerender } = render(<HolidayCheckCard controller={controller} />);
+  expect(rows()).toEqual([
+    '10月1日 周四国庆节 · 法定节假日现为「工作日常规」，差额 +¥640.00改为法定节假日',
+    '10月5日 周一国庆节假期 · 休息日现为「工作日加班」，差额 +¥40.00改为休息日加班',
+  ]);
+
+  const settings = controller.settings.clone();
+  settings.baseRate = 50.0;
+  controller.updateSettings(settings);
+  rerender(<HolidayCheckCard controller={controller} />);
+  expect(rows()).toEqual([
+    '10月1日 周四国庆节 · 法定节假日现为「工作日常规」，差额 +¥800.00改为法定节假日',
+    '10月5日 周一国庆节假期 · 休息日现为「工作日加班」，差额 +¥50.00改为休息日加班',
+  ]);
+
+  await userEvent.click(screen.getByRole('button', { name: '改为法定节假日 10月1日 周四' }));
+  rerender(<HolidayCheckCard controller={controller} />);
+  expect(rows()).toEqual([
+    '10月5日 周一国庆节假期 · 休息日现为「工作日加班」，差额 +¥50.00改为休息日加班',
+  ]);
+  await userEvent.click(screen.getByRole('button', { name: '改为休息日加班 10月5日 周一' }));
+  expect(controller.records.map((r) => [r.id, r.type])).toEqual([
+    ['rec-a', 'holiday'],
+    ['rec-b', 'weekend'],
+    ['rec-d', 'normal'],
+  ]);
+});
