@@ -62,9 +62,6 @@ export function provideLedgerCopies(copies: LedgerCopies): void {
 
 export const SAVE_FAILED_TOAST = '保存失败：最新更改未能保存到本设备';
 export const NOT_KEPT_TOAST = '无法先保留当前数据，未做任何更改';
-export const NOTHING_TO_UNDO_TOAST = '没有可撤回的恢复或覆盖导入';
-export const KEPT_UNREADABLE_TOAST = '保留的数据无法读取，未做任何更改';
-export const UNDONE_TOAST = '已回到上次恢复或覆盖导入之前的状态';
 export const MIRROR_RECOVERED_TOAST = '本机存储的记录已损坏，已从镜像文件恢复';
 
 /** Said instead of acting when the screens still showed the day before midnight. */
@@ -978,19 +975,19 @@ export class AppController {
     return this._replaceInTurn(async (copies) => {
       const latest = this.lastReplaced;
       if (latest === undefined) {
-        this.showToast(NOTHING_TO_UNDO_TOAST);
+        this.showToast(copies.NOTHING_TO_UNDO_TOAST);
         return false;
       }
       const back = copies.goingBack(latest, this.ledgerState);
       if (back === undefined) {
-        this.showToast(KEPT_UNREADABLE_TOAST);
+        this.showToast(copies.KEPT_UNREADABLE_TOAST);
         return false;
       }
       if (!(await StorageService.keepBeforeReplace(back.kept, latest.ms))) {
         this.showToast(NOT_KEPT_TOAST);
         return false;
       }
-      this._replaceState(back.restored, UNDONE_TOAST);
+      this._replaceState(back.restored, copies.UNDONE_TOAST);
       return true;
     });
   }

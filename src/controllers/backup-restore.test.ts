@@ -17,12 +17,8 @@ import {
 } from '../services/backup-service';
 import { StorageService } from '../services/storage-service';
 import { settle as settleTurns, startController } from '../test-support/fixtures';
-import {
-  type AppController,
-  NOT_KEPT_TOAST,
-  NOTHING_TO_UNDO_TOAST,
-  UNDONE_TOAST,
-} from './app-controller';
+import { type AppController, NOT_KEPT_TOAST } from './app-controller';
+import { NOTHING_TO_UNDO_TOAST, UNDONE_TOAST } from './ledger-copies';
 
 const NOW = new Date(2026, 10, 18, 9, 30).getTime();
 const KEYS = [

@@ -20,6 +20,11 @@ import {
 import type { KeptState, ReplacedTexts } from '../services/storage-service';
 import { provideLedgerCopies, type BackupFile } from './app-controller';
 
+// The toasts of going back, here with the code that goes back.
+export const NOTHING_TO_UNDO_TOAST = '没有可撤回的恢复或覆盖导入';
+export const KEPT_UNREADABLE_TOAST = '保留的数据无法读取，未做任何更改';
+export const UNDONE_TOAST = '已回到上次恢复或覆盖导入之前的状态';
+
 /**
  * The backup of `state`, read back and compared; null when that check fails, and "too-large"
  * when the file would be larger than a restore reads.
@@ -65,4 +70,12 @@ export function goingBack(latest: KeptState, current: LedgerState): GoingBack | 
   };
 }
 
-provideLedgerCopies({ backupFile, keptBeforeImport, keptBeforeRestore, goingBack });
+provideLedgerCopies({
+  backupFile,
+  keptBeforeImport,
+  keptBeforeRestore,
+  goingBack,
+  NOTHING_TO_UNDO_TOAST,
+  KEPT_UNREADABLE_TOAST,
+  UNDONE_TOAST,
+});
