@@ -13,6 +13,7 @@
 import { chromium, devices } from 'playwright-core';
 import { preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { openSeeded } from './seeded-page.mjs';
 import { mainThreadEvents } from './trace-events.mjs';
 
 const DIRS = process.argv.slice(2);
@@ -131,20 +132,11 @@ async function main() {
           serviceWorkers: 'block',
         });
         try {
-          const page = await context.newPage();
           const base = `http://127.0.0.1:${PORT}`;
-          // A blank page of the app's origin, so that nothing of the app touches the device first.
-          await page.route('**/__seed', (route) =>
-            route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-          );
-          await page.goto(`${base}/__seed`);
-          await page.evaluate(seedModule.writeDevice, {
-            prefs: { app_work_records: seed.records, app_check_in_tags: seed.tags },
-            files: {},
+          const page = await openSeeded(context, base, seedModule.writeDevice, {
+            app_work_records: seed.records,
+            app_check_in_tags: seed.tags,
           });
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          await page.goto(`${base}/`);
           const main = page.locator('.punch-hero-card__main');
           await main.waitFor();
           await page.waitForTimeout(SETTLE_MS);

@@ -9,6 +9,7 @@
 import { chromium, devices } from 'playwright-core';
 import { preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { openSeeded } from './seeded-page.mjs';
 import { mainThreadEvents } from './trace-events.mjs';
 
 const DIRS = process.argv.slice(2);
@@ -123,19 +124,11 @@ async function main() {
           bypassCSP: extraCss(dir) !== undefined,
         });
         try {
-          const page = await context.newPage();
           const base = `http://127.0.0.1:${PORT}`;
-          await page.route('**/__seed', (route) =>
-            route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-          );
-          await page.goto(`${base}/__seed`);
-          await page.evaluate(seedModule.writeDevice, {
-            prefs: { app_work_records: seed.records, app_check_in_tags: seed.tags },
-            files: {},
+          const page = await openSeeded(context, base, seedModule.writeDevice, {
+            app_work_records: seed.records,
+            app_check_in_tags: seed.tags,
           });
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          await page.goto(`${base}/`);
           const css = extraCss(dir);
           if (css !== undefined) await page.addStyleTag({ content: css });
           await page.locator('.settings-view').waitFor({ state: 'attached', timeout: 60_000 });
