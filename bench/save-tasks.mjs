@@ -10,10 +10,10 @@
 //
 // Each build is served in turn (alternating order run by run), seeded with the benchmark's
 // ledger, started, left to settle, and traced over a check-in and then its cancel (CPU slowed 4×).
-import { chromium, devices } from 'playwright-core';
-import { preview, runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { openSeeded } from './seeded-page.mjs';
+import { seededRuns } from './seeded-page.mjs';
 import { mainThreadEvents } from './trace-events.mjs';
 
 const DIRS = process.argv.slice(2);
@@ -118,66 +118,52 @@ async function main() {
     ]),
   );
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 === 0 ? DIRS : [...DIRS].reverse();
-      for (const dir of order) {
-        const server = await preview({
-          logLevel: 'warn',
-          build: { outDir: dir },
-          preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-        });
-        const context = await browser.newContext({
-          ...devices['Pixel 7'],
-          viewport: { width: 390, height: 844 },
-          serviceWorkers: 'block',
-        });
-        try {
-          const base = `http://127.0.0.1:${PORT}`;
-          const page = await openSeeded(context, base, seedModule.writeDevice, {
-            app_work_records: seed.records,
-            app_check_in_tags: seed.tags,
-          });
-          const main = page.locator('.punch-hero-card__main');
-          await main.waitFor();
-          await page.waitForTimeout(SETTLE_MS);
-          const r = results.get(dir);
-          for (const selector of [
-            '.punch-hero-card__main:not(.punch-hero-card__main--cancel)',
-            '.punch-hero-card__main--cancel',
-          ]) {
-            await page.locator(selector).waitFor();
-            const box = await main.boundingBox();
-            if (box === null || r === undefined) throw new Error('no check-in button');
-            await browser.startTracing(page, { categories: CATEGORIES });
-            await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-            await page.waitForTimeout(WINDOW_MS);
-            const tasks = tasksOf(await browser.stopTracing()).filter((t) => t.dur >= 1000);
-            const taps = tasks.filter((t) => t.tap);
-            const saves = tasks.filter((t) => !t.tap && t.kind === undefined);
-            const others = tasks.filter((t) => !t.tap && t.kind !== undefined);
-            r.frames.push(
-              others.filter((t) => t.kind === 'frame').reduce((t, x) => t + x.dur / 1000, 0),
-            );
-            r.timers.push(
-              others.filter((t) => t.kind === 'timer').reduce((t, x) => t + x.dur / 1000, 0),
-            );
-            r.timerLongest.push(
-              Math.max(0, ...others.filter((t) => t.kind === 'timer').map((t) => t.dur / 1000)),
-            );
-            r.tap.push(taps.reduce((t, x) => t + x.dur / 1000, 0));
-            r.tapLongest.push(Math.max(0, ...taps.map((t) => t.dur / 1000)));
-            r.saves.push(saves.reduce((t, x) => t + x.dur / 1000, 0));
-            r.saveLongest.push(Math.max(0, ...saves.map((t) => t.dur / 1000)));
-            const longest = [...saves].sort((a, b) => b.dur - a.dur).slice(0, 3);
-            r.samples.push(longest.map(describe).join('\n      '));
-          }
-        } finally {
-          await context.close();
-          await server.close();
+    await seededRuns(
+      browser,
+      {
+        dirs: DIRS,
+        runs: RUNS,
+        port: PORT,
+        prefs: { app_work_records: seed.records, app_check_in_tags: seed.tags },
+        writeDevice: seedModule.writeDevice,
+      },
+      async (dir, page) => {
+        const main = page.locator('.punch-hero-card__main');
+        await main.waitFor();
+        await page.waitForTimeout(SETTLE_MS);
+        const r = results.get(dir);
+        for (const selector of [
+          '.punch-hero-card__main:not(.punch-hero-card__main--cancel)',
+          '.punch-hero-card__main--cancel',
+        ]) {
+          await page.locator(selector).waitFor();
+          const box = await main.boundingBox();
+          if (box === null || r === undefined) throw new Error('no check-in button');
+          await browser.startTracing(page, { categories: CATEGORIES });
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForTimeout(WINDOW_MS);
+          const tasks = tasksOf(await browser.stopTracing()).filter((t) => t.dur >= 1000);
+          const taps = tasks.filter((t) => t.tap);
+          const saves = tasks.filter((t) => !t.tap && t.kind === undefined);
+          const others = tasks.filter((t) => !t.tap && t.kind !== undefined);
+          r.frames.push(
+            others.filter((t) => t.kind === 'frame').reduce((t, x) => t + x.dur / 1000, 0),
+          );
+          r.timers.push(
+            others.filter((t) => t.kind === 'timer').reduce((t, x) => t + x.dur / 1000, 0),
+          );
+          r.timerLongest.push(
+            Math.max(0, ...others.filter((t) => t.kind === 'timer').map((t) => t.dur / 1000)),
+          );
+          r.tap.push(taps.reduce((t, x) => t + x.dur / 1000, 0));
+          r.tapLongest.push(Math.max(0, ...taps.map((t) => t.dur / 1000)));
+          r.saves.push(saves.reduce((t, x) => t + x.dur / 1000, 0));
+          r.saveLongest.push(Math.max(0, ...saves.map((t) => t.dur / 1000)));
+          const longest = [...saves].sort((a, b) => b.dur - a.dur).slice(0, 3);
+          r.samples.push(longest.map(describe).join('\n      '));
         }
-        process.stdout.write(`run ${run + 1}/${RUNS} of ${dir} done\n`);
-      }
-    }
+      },
+    );
   } finally {
     await browser.close();
   }

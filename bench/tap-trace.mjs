@@ -6,10 +6,10 @@
 //   TAP_TRACE_RUNS=3 TAP_TRACE_PORT=4421 TAP_TRACE_SIZE=10000 node bench/tap-trace.mjs dist /tmp/main-dist
 //
 // Builds are served in turn, alternating order run by run; each figure is the median over runs.
-import { chromium, devices } from 'playwright-core';
-import { preview, runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { openSeeded } from './seeded-page.mjs';
+import { seededRuns } from './seeded-page.mjs';
 import { mainThreadEvents } from './trace-events.mjs';
 
 const DIRS = process.argv.slice(2);
@@ -109,77 +109,63 @@ async function main() {
   /** @type {Map<string, Map<string, Record<string, number>[]>>} */
   const results = new Map(DIRS.map((d) => [d, new Map()]));
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 === 0 ? DIRS : [...DIRS].reverse();
-      for (const dir of order) {
-        const server = await preview({
-          logLevel: 'warn',
-          build: { outDir: dir },
-          preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-        });
-        const context = await browser.newContext({
-          ...devices['Pixel 7'],
-          viewport: { width: 390, height: 844 },
-          serviceWorkers: 'block',
-          bypassCSP: extraCss(dir) !== undefined,
-        });
-        try {
-          const base = `http://127.0.0.1:${PORT}`;
-          const page = await openSeeded(context, base, seedModule.writeDevice, {
-            app_work_records: seed.records,
-            app_check_in_tags: seed.tags,
-          });
-          const css = extraCss(dir);
-          if (css !== undefined) await page.addStyleTag({ content: css });
-          await page.locator('.settings-view').waitFor({ state: 'attached', timeout: 60_000 });
-          await page.waitForTimeout(4000);
-          const r = results.get(dir) ?? new Map();
-          /** @param {string} name @param {import('playwright-core').Locator} target */
-          const tap = async (name, target) => {
-            const box = await target.boundingBox();
-            if (box === null) throw new Error(`nothing to tap for ${name}`);
-            await page.waitForTimeout(300);
-            await browser.startTracing(page, { categories: CATEGORIES });
-            await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-            await page.waitForTimeout(WINDOW_MS);
-            const parts = breakdown(await browser.stopTracing());
-            r.set(name, [...(r.get(name) ?? []), parts]);
-          };
-          const nav = (/** @type {number} */ i) => page.locator('nav button').nth(i);
-          const main = page.locator('.punch-hero-card__main');
-          await tap('check-in', main);
-          await page.locator('.punch-hero-card__main--cancel').waitFor();
-          await page.waitForTimeout(3000);
-          await tap('cancel', main);
-          await page.waitForTimeout(3000);
-          await tap('tab: calendar', nav(1));
-          const days = page.locator('.calendar-view__day');
-          await tap('day tap', days.nth(9));
-          await tap('day tap 2', days.nth(10));
-          const chip = page.locator('.calendar-view__tags > button').nth(1);
-          await tap('tag toggle', chip);
-          await page.waitForTimeout(1500);
-          await tap('tag toggle 2', chip);
-          await page.waitForTimeout(1500);
-          await tap('month change', page.locator('button[aria-label="上个月"]'));
-          await tap('month change 2', page.locator('button[aria-label="下个月"]'));
-          await tap('open dialog', page.locator('.calendar-view button:text-is("+ 补录")'));
-          const save = page.locator('.record-dialog__button--primary');
-          await save.waitFor();
-          await tap('save dialog', save);
-          await save.waitFor({ state: 'detached' });
-          await page.waitForTimeout(1500);
-          await tap('tab: pay', nav(2));
-          await tap('tab: settings', nav(3));
-          await tap('tab: workbench', nav(0));
-          results.set(dir, r);
-        } finally {
-          await context.close();
-          await server.close();
-        }
-        process.stdout.write(`run ${run + 1}/${RUNS} of ${dir} done\n`);
-      }
-    }
+    await seededRuns(
+      browser,
+      {
+        dirs: DIRS,
+        runs: RUNS,
+        port: PORT,
+        prefs: { app_work_records: seed.records, app_check_in_tags: seed.tags },
+        writeDevice: seedModule.writeDevice,
+        contextOptions: (dir) => ({ bypassCSP: extraCss(dir) !== undefined }),
+      },
+      async (dir, page) => {
+        const css = extraCss(dir);
+        if (css !== undefined) await page.addStyleTag({ content: css });
+        await page.locator('.settings-view').waitFor({ state: 'attached', timeout: 60_000 });
+        await page.waitForTimeout(4000);
+        const r = results.get(dir) ?? new Map();
+        /** @param {string} name @param {import('playwright-core').Locator} target */
+        const tap = async (name, target) => {
+          const box = await target.boundingBox();
+          if (box === null) throw new Error(`nothing to tap for ${name}`);
+          await page.waitForTimeout(300);
+          await browser.startTracing(page, { categories: CATEGORIES });
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          await page.waitForTimeout(WINDOW_MS);
+          const parts = breakdown(await browser.stopTracing());
+          r.set(name, [...(r.get(name) ?? []), parts]);
+        };
+        const nav = (/** @type {number} */ i) => page.locator('nav button').nth(i);
+        const main = page.locator('.punch-hero-card__main');
+        await tap('check-in', main);
+        await page.locator('.punch-hero-card__main--cancel').waitFor();
+        await page.waitForTimeout(3000);
+        await tap('cancel', main);
+        await page.waitForTimeout(3000);
+        await tap('tab: calendar', nav(1));
+        const days = page.locator('.calendar-view__day');
+        await tap('day tap', days.nth(9));
+        await tap('day tap 2', days.nth(10));
+        const chip = page.locator('.calendar-view__tags > button').nth(1);
+        await tap('tag toggle', chip);
+        await page.waitForTimeout(1500);
+        await tap('tag toggle 2', chip);
+        await page.waitForTimeout(1500);
+        await tap('month change', page.locator('button[aria-label="上个月"]'));
+        await tap('month change 2', page.locator('button[aria-label="下个月"]'));
+        await tap('open dialog', page.locator('.calendar-view button:text-is("+ 补录")'));
+        const save = page.locator('.record-dialog__button--primary');
+        await save.waitFor();
+        await tap('save dialog', save);
+        await save.waitFor({ state: 'detached' });
+        await page.waitForTimeout(1500);
+        await tap('tab: pay', nav(2));
+        await tap('tab: settings', nav(3));
+        await tap('tab: workbench', nav(0));
+        results.set(dir, r);
+      },
+    );
   } finally {
     await browser.close();
   }
