@@ -97,7 +97,5 @@ export function readHadUniqueIds(text: string): boolean {
  */
 export function readRecordsWithUniqueIds(text: string, ms: number): WorkRecord[] {
   const records = readRecordsJson(text) ?? [];
-  return lastRead !== undefined && uniqueIdLists.has(lastRead)
-    ? records
-    : withUniqueIds(records, ms);
+  return readHadUniqueIds(text) ? records : withUniqueIds(records, ms);
 }

@@ -2,9 +2,9 @@
 // with the saves that write it.
 import { monthOfDate } from '../../lib/dates';
 import { encodeJson } from '../../lib/json';
-import { tookFreshId, type WorkRecord } from '../../models/work-record';
+import type { WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { recordText, readRecordsJson } from '../records-json';
+import { readHadUniqueIds, readRecordsJson, recordText } from '../records-json';
 import { holdsRecords } from './decoding';
 import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
@@ -69,10 +69,10 @@ export async function writeFirstScreen(s: Session, prefs: PreferencesStore): Pro
   const expected = prefs.get(FIRST_SCREEN_KEY);
   const ledger = storedText(RECORDS_KEY);
   if (!isCurrent(s) || !holdsRecords(ledger)) return;
-  const records = readRecordsJson(ledger);
-  // A ledger whose ids are repeated loads with new ones each time: a copy would never match.
-  const ids = new Set<string>();
-  if (records === undefined || !records.every((r) => tookFreshId(ids, r.id))) return;
+  // A ledger whose ids are repeated loads with new ones each time: a copy would never match. Its
+  // ids were checked as it was read ahead; a ledger saved since has carried a copy of its own.
+  const records = readHadUniqueIds(ledger) ? readRecordsJson(ledger) : undefined;
+  if (records === undefined) return;
   const now = new Date();
   const copy = firstScreenText(records, now);
   const found = shown(expected, now);

@@ -20,8 +20,9 @@ import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 
 /**
  * The copy's layout: [layout, stamp, month made in, records of the ledger's layout]; a value that
- * is not one (a stamp alone) stands for "no copy". The layout's number: a build that reads the copy differently, or shows more of the ledger on the
- * first screen, counts up, and copies of another layout are then not used.
+ * is not one (a stamp alone) stands for "no copy". The layout's number: a build that reads the
+ * copy differently, or shows more of the ledger on the first screen, counts up, and copies of
+ * another layout are then not used.
  */
 export const FORMAT = 1;
 
