@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile-hints.mjs';
 import { metaContentSecurityPolicy } from './scripts/csp.mjs';
 import { minifiedEarlyScript } from './scripts/early-script.mjs';
 import { iconDrawings } from './scripts/icon-drawings.mjs';
@@ -60,6 +61,7 @@ export default defineConfig({
     minifiedEarlyScript(),
     smallPreloadHelper(),
     contentSecurityPolicyMeta(),
+    compileHints(),
     VitePWA({
       // A new version waits until every window of the app has closed: never swap code mid-session.
       registerType: 'prompt',

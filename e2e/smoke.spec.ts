@@ -17,3 +17,11 @@ test('the production build loads as a Chinese page titled 岚舟工簿 without l
   await page.waitForLoadState('networkidle');
   expect(foreign).toEqual([]);
 });
+
+test('the first screen script asks to be compiled whole as it streams in', async ({ page }) => {
+  await page.goto('/');
+  const src = await page.locator('script[type="module"]').getAttribute('src');
+  expect(src).toBeTruthy();
+  const text = await (await page.request.get(src ?? '')).text();
+  expect(text.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
