@@ -89,6 +89,48 @@ describe("the first screen's copy of the ledger", () => {
     );
   });
 
+  it('picks the same records after any run of edits as from the whole ledger afresh', () => {
+    // What the copy holds, by its definition: the records of the month made in and the next, of
+    // no month, and of the six newest dates.
+    const expected = (ledger: readonly WorkRecord[], from: number) => {
+      const newest = [...new Set(ledger.map((r) => r.date))].sort().slice(-6);
+      return ledger.filter(({ date }) => {
+        const [year, month] = date.split('-').map(Number);
+        const months = date.includes('-') ? year * 12 + month - 1 - from : 0;
+        return months === 0 || months === 1 || newest.includes(date);
+      });
+    };
+    // Besides the window's months: older and far later dates, so the newest dates fall outside
+    // it, and a few that are each held by only a record or two.
+    const pool = [
+      ...['2026-10-30', '2026-11-28', '2026-11-29', '2026-11-30', '2026-12-01', '2026-12-02'],
+      ...['2027-01-31', '2027-02-01', '2027-06-09', '2026', '', '2026-12-5', '2027-1-02'],
+    ];
+    const edit = fc.record({
+      at: fc.nat(),
+      removed: fc.nat({ max: 4 }),
+      added: fc.array(fc.nat(), { maxLength: 4 }),
+      month: fc.constantFrom(0, 0, 0, 1),
+    });
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { maxLength: 30 }), fc.array(edit), (start, edits) => {
+        let made = 0;
+        const fresh = (pick: number) =>
+          workRecord({ id: `rec-${made++}`, date: pool[pick % pool.length] });
+        let ledger = start.map(fresh);
+        let from = monthIndex(new Date(2026, 11, 1));
+        expect(firstScreenRecords(ledger, from)).toEqual(expected(ledger, from));
+        for (const e of edits) {
+          ledger = ledger.slice();
+          ledger.splice(e.at % (ledger.length + 1), e.removed, ...e.added.map(fresh));
+          from += e.month;
+          expect(firstScreenRecords(ledger, from)).toEqual(expected(ledger, from));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('holds far fewer records than a long ledger', () => {
     const ledger = Array.from({ length: 3000 }, (_, i) =>
       workRecord({ id: `rec-${i}`, date: new Date(2019, 0, 1 + i).toISOString().slice(0, 10) }),
