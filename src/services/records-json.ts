@@ -57,7 +57,8 @@ export interface JoinedText {
  */
 interface Join extends JoinedText {
   readonly records: readonly WorkRecord[];
-  readonly starts: readonly number[];
+  /** Typed, so that a rejoin copies the starts before and after a change in one step. */
+  readonly starts: Int32Array;
   readonly chunks: readonly string[];
   /** Where each chunk starts in the text. */
   readonly chunkStarts: readonly number[];
@@ -67,7 +68,7 @@ let lastVersion = 0;
 
 function chunked(
   records: readonly WorkRecord[],
-  starts: readonly number[],
+  starts: Int32Array,
   chunks: readonly string[],
   base?: number,
   pieces?: readonly JoinPiece[],
@@ -112,7 +113,10 @@ class Joiner {
   }
 
   finish(): Join {
-    return chunked(this.records, this.starts, [...this.chunks, flattenText(`${this.chunk}]`)]);
+    return chunked(this.records, Int32Array.from(this.starts), [
+      ...this.chunks,
+      flattenText(`${this.chunk}]`),
+    ]);
   }
 }
 
@@ -173,13 +177,13 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   // Most of the list is new: joining it afresh costs no more.
   if (changed > 64 && changed > m / 2) return undefined;
   const length = last.text.length;
-  const starts = new Array<number>(m);
+  const starts = new Int32Array(m);
   // The old text up to `headEnd` stays, then `middle`, then the old text from `tailFrom` on.
   let headEnd = 0;
   if (same > 0) {
     // Up to the end of the last record kept, the comma or bracket after it left out.
     headEnd = same < n ? (last.starts[same] ?? 0) - 1 : length - 1;
-    for (let i = 0; i < same; i++) starts[i] = last.starts[i] ?? 0;
+    starts.set(last.starts.subarray(0, same));
   }
   let middle = same > 0 ? '' : '[';
   for (let i = same; i < same + changed; i++) {
@@ -192,8 +196,8 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
     if (same + changed > 0) middle += ',';
     tailFrom = last.starts[n - sameEnd] ?? 0;
     const shift = headEnd + middle.length - tailFrom;
-    for (let j = 0; j < sameEnd; j++)
-      starts[m - sameEnd + j] = (last.starts[n - sameEnd + j] ?? 0) + shift;
+    starts.set(last.starts.subarray(n - sameEnd), m - sameEnd);
+    if (shift !== 0) for (let j = m - sameEnd; j < m; j++) starts[j] += shift;
   } else {
     middle += ']';
   }
