@@ -72,7 +72,8 @@ export async function keepMirrorAside(s: Session, key: string, file: string): Pr
 /**
  * Writes the mirror file of `key` once its file has been checked, which happens before the first
  * write of each start; a file that could not be kept aside is not replaced, and the next save
- * checks again. Writes of one file are issued in call order. Never rejects.
+ * checks again. Writes of one file are made one after another, in call order: a write by the
+ * store writer and one by the page could otherwise land the other way round. Never rejects.
  */
 export function writeMirror(
   s: Session,
@@ -89,14 +90,22 @@ export function writeMirror(
       if (!kept && s.mirrorChecks.get(key) === started) s.mirrorChecks.delete(key);
     });
   }
-  return check.then(async (kept) => {
-    if (!kept) return;
+  const checked = check;
+  const write = (s.mirrorWrites.get(file) ?? Promise.resolve()).then(async () => {
+    if (!(await checked)) return;
     // The store writer holds a joined text already: it writes the file without being sent it.
-    if (typeof saved !== 'string' && (await s.ledger?.writeFile(file, saved))) return;
+    // Other texts it is sent, so that the page starts no worker of its own for them.
+    if (await s.ledger?.writeFile(file, saved)) return;
     await writeLocalFile(
       s.platform.documents,
       file,
       typeof saved === 'string' ? saved : saved.text,
     );
   });
+  const done = write.catch(() => undefined);
+  s.mirrorWrites.set(file, done);
+  void done.then(() => {
+    if (s.mirrorWrites.get(file) === done) s.mirrorWrites.delete(file);
+  });
+  return done;
 }

@@ -18,8 +18,8 @@ export interface HandedOver {
 export interface LedgerWriting {
   /** Starts the store write of `joined`; undefined when the page is to write it itself. */
   store(prefs: PreferencesStore, key: string, joined: JoinedText): HandedOver | undefined;
-  /** Writes `joined` as the whole mirror file; false when the page is to write it itself. */
-  writeFile(name: string, joined: JoinedText): Promise<boolean>;
+  /** Writes `saved` as the whole mirror file; false when the page is to write it itself. */
+  writeFile(name: string, saved: string | JoinedText): Promise<boolean>;
 }
 
 /** Everything storage knows about one platform; replaced whole by `setPlatform`. */
@@ -41,6 +41,8 @@ export interface Session {
   readonly loaded: Map<string, string | undefined>;
   /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
   readonly mirrorChecks: Map<string, Promise<boolean>>;
+  /** Per mirror file, its last write not yet done, which the next one waits for. */
+  readonly mirrorWrites: Map<string, Promise<void>>;
   /** The ledger's writes through the store writer once loaded (see `openWriter`); until then the page writes. */
   ledger: LedgerWriting | undefined;
   /** Store steps of the saves run one after another, in call order. */
@@ -68,6 +70,7 @@ export function newSession(platform: Platform): Session {
     fromMirror: [],
     loaded: new Map(),
     mirrorChecks: new Map(),
+    mirrorWrites: new Map(),
     ledger: undefined,
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
