@@ -39,10 +39,11 @@ export interface Session {
   readonly fromMirror: string[];
   /** The text loaded for each mirrored key, until its file has been checked against it. */
   readonly loaded: Map<string, string | undefined>;
-  /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
+  /**
+   * Per mirrored key, whether its file may be written, checked once per start: the last write's,
+   * which the next one waits for (see `writeMirror`).
+   */
   readonly mirrorChecks: Map<string, Promise<boolean>>;
-  /** Per mirror file, its last write not yet done, which the next one waits for. */
-  readonly mirrorWrites: Map<string, Promise<void>>;
   /** The ledger's writes through the store writer once loaded (see `openWriter`); until then the page writes. */
   ledger: LedgerWriting | undefined;
   /** Store steps of the saves run one after another, in call order. */
@@ -70,7 +71,6 @@ export function newSession(platform: Platform): Session {
     fromMirror: [],
     loaded: new Map(),
     mirrorChecks: new Map(),
-    mirrorWrites: new Map(),
     ledger: undefined,
     queue: Promise.resolve(),
     syncing: Promise.resolve(),
