@@ -3,7 +3,7 @@
 import { encodeJson } from '../../lib/json';
 import type { WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { readHadUniqueIds, readRecordsJson, recordText } from '../records-json';
+import { readHadUniqueIds, recordsReadAhead, recordText } from '../records-json';
 import { holdsRecords } from './decoding';
 import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
 import { firstScreenRecords } from './first-screen-picks';
@@ -41,7 +41,8 @@ export async function writeFirstScreen(s: Session, prefs: PreferencesStore): Pro
   if (!isCurrent(s) || !holdsRecords(ledger)) return;
   // A ledger whose ids are repeated loads with new ones each time: a copy would never match. Its
   // ids were checked as it was read ahead; a ledger saved since has carried a copy of its own.
-  const records = readHadUniqueIds(ledger) ? readRecordsJson(ledger) : undefined;
+  // The list read ahead itself: the join of the ledger's text starts from it too (`joinChange`).
+  const records = readHadUniqueIds(ledger) ? recordsReadAhead() : undefined;
   if (records === undefined) return;
   const now = new Date();
   const copy = firstScreenText(records, now);

@@ -3,6 +3,7 @@
 // every record's month again on every save took the page longer than all the rest of the save.
 import { monthOfDate } from '../../lib/dates';
 import type { WorkRecord } from '../../models/work-record';
+import { joinChange, type JoinChange } from '../records-json';
 
 /** Dates of the newest records kept; at least as many as the recent records shown. */
 export const NEWEST_DATES = 6;
@@ -105,16 +106,25 @@ function pickAfresh(records: readonly WorkRecord[], from: number): Picked {
   return pickAll(records, from, counts, dates, new Map());
 }
 
-/** `records` picked from `before`, the picks of the list it was made from by a change. */
-function pickAfter(before: Picked, records: readonly WorkRecord[]): Picked | undefined {
+/**
+ * `records` picked from `before`, the picks of the list it was made from by a change; `change`,
+ * when given, is that change as the join of the ledger's text found it.
+ */
+function pickAfter(
+  before: Picked,
+  records: readonly WorkRecord[],
+  change: JoinChange | undefined,
+): Picked | undefined {
   const { records: old, from, counts, dates, windowed } = before;
   const n = old.length;
   const m = records.length;
   const most = Math.min(n, m);
-  let same = 0;
-  while (same < most && old[same] === records[same]) same++;
-  let sameEnd = 0;
-  while (sameEnd < most - same && old[n - 1 - sameEnd] === records[m - 1 - sameEnd]) sameEnd++;
+  let same = change?.same ?? 0;
+  let sameEnd = change?.sameEnd ?? 0;
+  if (change === undefined) {
+    while (same < most && old[same] === records[same]) same++;
+    while (sameEnd < most - same && old[n - 1 - sameEnd] === records[m - 1 - sameEnd]) sameEnd++;
+  }
   const changed = m - same - sameEnd;
   if (changed > FEW_CHANGED && changed > m / 2) return undefined;
   for (let i = same; i < n - sameEnd; i++) uncounted(counts, dates, old[i].date);
@@ -152,14 +162,19 @@ function pickAfter(before: Picked, records: readonly WorkRecord[]): Picked | und
  *
  * Worked out from the list of the call before when this one is that list changed in a few
  * places, which is how saves follow one another; `records` must not be changed after the call.
+ * A list just joined into the ledger's text is taken as the join holds it, with the change the
+ * join found (see `joinChange`): a save then compares the two lists once, not twice.
  */
 export function firstScreenRecords(records: readonly WorkRecord[], from: number): WorkRecord[] {
+  const joined = joinChange(records);
+  const list = joined?.after ?? records;
   const before = last;
   // Taken away while the change is made to its tallies, in case it stops half-way.
   last = undefined;
+  const change = joined?.before === before?.records ? joined : undefined;
   const picked =
-    (before !== undefined && before.from === from && pickAfter(before, records)) ||
-    pickAfresh(records, from);
+    (before !== undefined && before.from === from && pickAfter(before, list, change)) ||
+    pickAfresh(list, from);
   last = picked;
-  return picked.picks.map((at) => records[at]);
+  return picked.picks.map((at) => list[at]);
 }
