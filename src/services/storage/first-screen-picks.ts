@@ -6,7 +6,7 @@ import type { WorkRecord } from '../../models/work-record';
 import { joinChange, type JoinChange } from '../records-json';
 
 /** Dates of the newest records kept; at least as many as the recent records shown. */
-export const NEWEST_DATES = 6;
+const NEWEST_DATES = 6;
 
 /** A change to more records than this, and to most of the list, is picked afresh. */
 const FEW_CHANGED = 64;
