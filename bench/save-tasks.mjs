@@ -7,6 +7,12 @@
 //
 //   node bench/save-tasks.mjs <dist> [<other dist> ...]
 //   SAVE_TASKS_RUNS=5 SAVE_TASKS_PORT=4421 node bench/save-tasks.mjs dist /tmp/main-dist
+//   SAVE_TASKS_PROFILE=1 node bench/save-tasks.mjs dist
+//
+// With SAVE_TASKS_PROFILE=1 the page's CPU profiler samples each traced tap too (which slows the
+// page: compare figures only between runs made the same way), the trace also records the
+// collector's work, and each of the longest save tasks is followed by the functions that ran
+// most in it, by their own time (minified names, with file, line and column).
 //
 // Each build is served in turn (alternating order run by run), seeded with the benchmark's
 // ledger, started, left to settle, and traced over a check-in and then its cancel (CPU slowed 4×).
@@ -21,7 +27,13 @@ const RUNS = Number(process.env.SAVE_TASKS_RUNS ?? 5);
 const PORT = Number(process.env.SAVE_TASKS_PORT ?? 4391);
 const WINDOW_MS = 3000;
 const SETTLE_MS = 4000;
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const PROFILE = process.env.SAVE_TASKS_PROFILE === '1';
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  ...(PROFILE ? ['v8', 'disabled-by-default-v8.gc'] : []),
+];
 /** What a task's first event of these says it is. */
 const KINDS = new Map([
   ['TimerFire', 'timer'],
@@ -80,6 +92,38 @@ function tasksOf(buffer) {
   return busiest;
 }
 
+/**
+ * @typedef {{ nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[]; startTime: number; samples?: number[]; timeDeltas?: number[] }} Profile
+ */
+
+/**
+ * The functions whose own time took most of the samples of `profile` within `task`, with their
+ * share of the task's samples.
+ * @param {Profile} profile
+ * @param {Task} task
+ */
+function profiled(profile, task) {
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  /** @type {Map<string, number>} */
+  const own = new Map();
+  let total = 0;
+  let at = profile.startTime;
+  (profile.samples ?? []).forEach((id, i) => {
+    at += profile.timeDeltas?.[i] ?? 0;
+    if (at < task.ts || at > task.ts + task.dur) return;
+    const f = frames.get(id);
+    if (f === undefined) return;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    own.set(name, (own.get(name) ?? 0) + 1);
+    total++;
+  });
+  return [...own]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+    .map(([name, n]) => `${name} ${Math.round((100 * n) / total)}%`)
+    .join(', ');
+}
+
 /** @param {Task} task */
 function describe(task) {
   const top = [...task.what]
@@ -128,6 +172,11 @@ async function main() {
         writeDevice: seedModule.writeDevice,
       },
       async (dir, page) => {
+        const cdp = PROFILE ? await page.context().newCDPSession(page) : undefined;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        }
         const main = page.locator('.punch-hero-card__main');
         await main.waitFor();
         await page.waitForTimeout(SETTLE_MS);
@@ -139,10 +188,15 @@ async function main() {
           await page.locator(selector).waitFor();
           const box = await main.boundingBox();
           if (box === null || r === undefined) throw new Error('no check-in button');
+          // The profiler's start and stop are long tasks of their own: outside the trace.
+          await cdp?.send('Profiler.start');
           await browser.startTracing(page, { categories: CATEGORIES });
           await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
           await page.waitForTimeout(WINDOW_MS);
-          const tasks = tasksOf(await browser.stopTracing()).filter((t) => t.dur >= 1000);
+          const trace = await browser.stopTracing();
+          /** @type {Profile | undefined} */
+          const profile = cdp && (await cdp.send('Profiler.stop')).profile;
+          const tasks = tasksOf(trace).filter((t) => t.dur >= 1000);
           const taps = tasks.filter((t) => t.tap);
           const saves = tasks.filter((t) => !t.tap && t.kind === undefined);
           const others = tasks.filter((t) => !t.tap && t.kind !== undefined);
@@ -160,7 +214,11 @@ async function main() {
           r.saves.push(saves.reduce((t, x) => t + x.dur / 1000, 0));
           r.saveLongest.push(Math.max(0, ...saves.map((t) => t.dur / 1000)));
           const longest = [...saves].sort((a, b) => b.dur - a.dur).slice(0, 3);
-          r.samples.push(longest.map(describe).join('\n      '));
+          r.samples.push(
+            longest
+              .map((t) => describe(t) + (profile ? `\n        ${profiled(profile, t)}` : ''))
+              .join('\n      '),
+          );
         }
       },
     );

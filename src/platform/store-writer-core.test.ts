@@ -124,6 +124,18 @@ describe('the store writer worker', () => {
       },
     ]);
   });
+  it('writes a text it is sent as the whole file, in turn with the files asked for before', async () => {
+    const w = worker();
+    w.handle({ kind: 'keep', text: { version: 1, pieces: ['[a]'] } });
+    w.handle({ kind: 'file', id: 1, name: 'kestrune_records.json', version: 1 });
+    w.handle({ kind: 'file-text', id: 2, name: 'kestrune_settings.json', text: '{"b":1.0}' });
+    await landed(w.replies, 2);
+    expect([...w.files]).toEqual([
+      ['kestrune_records.json', '[a]'],
+      ['kestrune_settings.json', '{"b":1.0}'],
+    ]);
+    expect(w.replies.map((r) => r.id)).toEqual([1, 2]);
+  });
 });
 
 describe("the store writer worker and the order of its page's writes", () => {

@@ -78,9 +78,15 @@ export function storeWriterCore(
         );
         return;
       }
-      case 'file': {
-        const { id, name, version } = request;
-        const text = held !== undefined && held.version >= version ? held.text : undefined;
+      case 'file':
+      case 'file-text': {
+        const { id, name } = request;
+        const text =
+          request.kind === 'file-text'
+            ? request.text
+            : held !== undefined && held.version >= request.version
+              ? held.text
+              : undefined;
         files = files.then(async () => {
           const outcome: WriteOutcome =
             text === undefined

@@ -32,7 +32,14 @@ export type StoreRequest =
       readonly beside?: readonly [key: string, value: string];
     }
   /** Write the text held for `version` (or a newer one) as the whole file `name`. */
-  | { readonly kind: 'file'; readonly id: number; readonly name: string; readonly version: number };
+  | { readonly kind: 'file'; readonly id: number; readonly name: string; readonly version: number }
+  /** Write `text` as the whole file `name`: a short text, sent whole. */
+  | {
+      readonly kind: 'file-text';
+      readonly id: number;
+      readonly name: string;
+      readonly text: string;
+    };
 
 export type StoreReply =
   /** The write's transaction is started and its commit asked for: later writes come after it. */

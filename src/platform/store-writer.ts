@@ -46,6 +46,11 @@ export interface StoreWriter {
   keep(text: VersionedText): void;
   /** Writes the text of `version` or a newer one as the whole file; undefined: write it here. */
   writeFile(name: string, version: number): Promise<WriteOutcome | undefined>;
+  /**
+   * Writes `text` as the whole file, after the files asked for before; undefined: write it here.
+   * The other mirror files go this way too, so that the page starts no second worker for them.
+   */
+  writeText(name: string, text: string): Promise<WriteOutcome | undefined>;
 }
 
 /** The part of a worker that the writer uses; tests hand in their own. */
@@ -180,12 +185,20 @@ export class WorkerStoreWriter implements StoreWriter {
   }
 
   writeFile(name: string, version: number): Promise<WriteOutcome | undefined> {
+    return this.fileRequest((id) => ({ kind: 'file', id, name, version }));
+  }
+
+  writeText(name: string, text: string): Promise<WriteOutcome | undefined> {
+    return this.fileRequest((id) => ({ kind: 'file-text', id, name, text }));
+  }
+
+  private fileRequest(request: (id: number) => StoreRequest): Promise<WriteOutcome | undefined> {
     const port = this.ensurePort();
     if (port === undefined) return Promise.resolve(undefined);
     const id = ++this.lastId;
     return new Promise((resolve) => {
       this.files.set(id, resolve);
-      this.send(port, { kind: 'file', id, name, version });
+      this.send(port, request(id));
     });
   }
 

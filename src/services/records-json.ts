@@ -12,6 +12,7 @@ export {
   readHadUniqueIds,
   readRecordsJson,
   readRecordsWithUniqueIds,
+  recordsReadAhead,
 } from './records-read';
 
 const recordTexts = new WeakMap<WorkRecord, string>();
@@ -57,7 +58,8 @@ export interface JoinedText {
  */
 interface Join extends JoinedText {
   readonly records: readonly WorkRecord[];
-  readonly starts: readonly number[];
+  /** Typed, so that a rejoin copies the starts before and after a change in one step. */
+  readonly starts: Int32Array;
   readonly chunks: readonly string[];
   /** Where each chunk starts in the text. */
   readonly chunkStarts: readonly number[];
@@ -67,7 +69,7 @@ let lastVersion = 0;
 
 function chunked(
   records: readonly WorkRecord[],
-  starts: readonly number[],
+  starts: Int32Array,
   chunks: readonly string[],
   base?: number,
   pieces?: readonly JoinPiece[],
@@ -111,8 +113,12 @@ class Joiner {
     }
   }
 
-  finish(): Join {
-    return chunked(this.records, this.starts, [...this.chunks, flattenText(`${this.chunk}]`)]);
+  /** `records`: the same records as added, in a list that no one changes, to be kept instead. */
+  finish(records: readonly WorkRecord[] = this.records): Join {
+    return chunked(records, Int32Array.from(this.starts), [
+      ...this.chunks,
+      flattenText(`${this.chunk}]`),
+    ]);
   }
 }
 
@@ -159,6 +165,29 @@ function replacedChunks(last: Join, from: number, to: number, text: string): str
   return [...chunks.slice(0, first), ...middle, ...chunks.slice(resume + 1)];
 }
 
+/**
+ * How the list last joined differs from the one joined before it, found by that join: both as the
+ * joins hold them (lists that no one changes), and the records the same at the start and at the
+ * end of the two. `given` is the list the last join was asked for.
+ */
+export interface JoinChange {
+  readonly given: readonly WorkRecord[];
+  readonly before: readonly WorkRecord[];
+  readonly after: readonly WorkRecord[];
+  readonly same: number;
+  readonly sameEnd: number;
+}
+
+let lastChange: JoinChange | undefined;
+
+/**
+ * When `records` was the list last joined, and joined from the join before it: how it differs
+ * from that, so that what is kept beside the text need not compare the two lists again.
+ */
+export function joinChange(records: readonly WorkRecord[]): JoinChange | undefined {
+  return lastChange?.given === records ? lastChange : undefined;
+}
+
 /** `records` joined from `last`: the same records at its start and end are taken as they stand. */
 function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   const old = last.records;
@@ -173,13 +202,13 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   // Most of the list is new: joining it afresh costs no more.
   if (changed > 64 && changed > m / 2) return undefined;
   const length = last.text.length;
-  const starts = new Array<number>(m);
+  const starts = new Int32Array(m);
   // The old text up to `headEnd` stays, then `middle`, then the old text from `tailFrom` on.
   let headEnd = 0;
   if (same > 0) {
     // Up to the end of the last record kept, the comma or bracket after it left out.
     headEnd = same < n ? (last.starts[same] ?? 0) - 1 : length - 1;
-    for (let i = 0; i < same; i++) starts[i] = last.starts[i] ?? 0;
+    starts.set(last.starts.subarray(0, same));
   }
   let middle = same > 0 ? '' : '[';
   for (let i = same; i < same + changed; i++) {
@@ -192,8 +221,8 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
     if (same + changed > 0) middle += ',';
     tailFrom = last.starts[n - sameEnd] ?? 0;
     const shift = headEnd + middle.length - tailFrom;
-    for (let j = 0; j < sameEnd; j++)
-      starts[m - sameEnd + j] = (last.starts[n - sameEnd + j] ?? 0) + shift;
+    starts.set(last.starts.subarray(n - sameEnd), m - sameEnd);
+    if (shift !== 0) for (let j = m - sameEnd; j < m; j++) starts[j] += shift;
   } else {
     middle += ']';
   }
@@ -201,13 +230,15 @@ function rejoin(last: Join, records: readonly WorkRecord[]): Join | undefined {
   if (headEnd > 0) pieces.push([0, headEnd]);
   pieces.push(middle);
   if (tailFrom < length) pieces.push([tailFrom, length]);
-  return chunked(
+  const join = chunked(
     records.slice(),
     starts,
     replacedChunks(last, headEnd, tailFrom, middle),
     last.version,
     pieces,
   );
+  lastChange = { given: records, before: old, after: join.records, same, sameEnd };
+  return join;
 }
 
 /** The same text as encoding the array of every record's `toJson()`, in list order. */
@@ -217,6 +248,7 @@ export function recordsJson(records: readonly WorkRecord[]): string {
 
 /** `recordsJson(records)`, numbered, with how it is made from the text joined before it. */
 export function joinedRecordsJson(records: readonly WorkRecord[]): JoinedText {
+  lastChange = undefined;
   const join = (lastJoin && rejoin(lastJoin, records)) ?? joinAll(records);
   lastJoin = join;
   const { text, version, base, pieces } = join;
@@ -254,7 +286,8 @@ async function writeAhead(records: readonly WorkRecord[]): Promise<JoinedText | 
   }
   // A save that came first has left a newer join.
   if (lastJoin !== undefined) return undefined;
-  lastJoin = joiner.finish();
+  // The list read ahead, which the first screen's copy is made from too (see `joinChange`).
+  lastJoin = joiner.finish(records);
   return lastJoin;
 }
 

@@ -1,46 +1,16 @@
 // The first screen's copy made from a ledger (see first-screen.ts): loaded after the first frame,
 // with the saves that write it.
-import { monthOfDate } from '../../lib/dates';
 import { encodeJson } from '../../lib/json';
 import type { WorkRecord } from '../../models/work-record';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import { readHadUniqueIds, readRecordsJson, recordText } from '../records-json';
+import { readHadUniqueIds, recordsReadAhead, recordText } from '../records-json';
 import { holdsRecords } from './decoding';
 import { FORMAT, monthIndex, readFirstScreen, stamp } from './first-screen';
+import { firstScreenRecords } from './first-screen-picks';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
 import { isCurrent, storedText, type Session } from './session';
 
-/** Dates of the newest records kept; at least as many as the recent records shown. */
-const NEWEST_DATES = 6;
-
-/** The `NEWEST_DATES` newest dates of `records`, newest first (dates compare as text). */
-function newestDates(records: readonly WorkRecord[]): string[] {
-  const newest: string[] = [];
-  for (const { date } of records) {
-    const last = newest.at(-1);
-    if (newest.length === NEWEST_DATES && last !== undefined && date <= last) continue;
-    if (newest.includes(date)) continue;
-    let at = newest.length;
-    while (at > 0 && (newest[at - 1] ?? '') < date) at--;
-    newest.splice(at, 0, date);
-    if (newest.length > NEWEST_DATES) newest.pop();
-  }
-  return newest;
-}
-
-/**
- * The records of `records` the first screen reads in the month `from` (see `monthIndex`) and the
- * month after, in order; a few more do no harm, since none that it reads is left out.
- */
-export function firstScreenRecords(records: readonly WorkRecord[], from: number): WorkRecord[] {
-  const newest = newestDates(records);
-  return records.filter(({ date }) => {
-    const month = monthOfDate(date);
-    if (month === 'every') return true;
-    const after = month === null ? -1 : month.year * 12 + month.month - 1 - from;
-    return after === 0 || after === 1 || newest.includes(date);
-  });
-}
+export { firstScreenRecords };
 
 function listJson(records: readonly WorkRecord[]): string {
   return `[${records.map(recordText).join(',')}]`;
@@ -71,7 +41,8 @@ export async function writeFirstScreen(s: Session, prefs: PreferencesStore): Pro
   if (!isCurrent(s) || !holdsRecords(ledger)) return;
   // A ledger whose ids are repeated loads with new ones each time: a copy would never match. Its
   // ids were checked as it was read ahead; a ledger saved since has carried a copy of its own.
-  const records = readHadUniqueIds(ledger) ? readRecordsJson(ledger) : undefined;
+  // The list read ahead itself: the join of the ledger's text starts from it too (`joinChange`).
+  const records = readHadUniqueIds(ledger) ? recordsReadAhead() : undefined;
   if (records === undefined) return;
   const now = new Date();
   const copy = firstScreenText(records, now);

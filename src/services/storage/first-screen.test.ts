@@ -9,6 +9,7 @@ import { storeWriterCore } from '../../platform/store-writer-core';
 import { createDurableStore, DB_NAME, STORE_NAME } from '../../platform/durable-store';
 import type { StoreReply } from '../../platform/store-writer-protocol';
 import { recordsText, workRecord } from '../../test-support/fixtures';
+import { joinedRecordsJson } from '../records-json';
 import { firstScreenRecords, firstScreenText } from './first-screen-copy';
 import { monthIndex, pairFirstScreen, readFirstScreen } from './first-screen';
 import { FIRST_SCREEN_KEY, RECORDS_KEY } from './keys';
@@ -87,6 +88,65 @@ describe("the first screen's copy of the ledger", () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('picks the same records after any run of edits as from the whole ledger afresh, with or without the join of its text before', () => {
+    // What the copy holds, by its definition: the records of the month made in and the next, of
+    // no month, and of the six newest dates.
+    const expected = (ledger: readonly WorkRecord[], from: number) => {
+      const newest = [...new Set(ledger.map((r) => r.date))].sort().slice(-6);
+      return ledger.filter(({ date }) => {
+        const [year, month] = date.split('-').map(Number);
+        const months = date.includes('-') ? year * 12 + month - 1 - from : 0;
+        return months === 0 || months === 1 || newest.includes(date);
+      });
+    };
+    // Besides the window's months: older and far later dates, so the newest dates fall outside
+    // it, and a few that are each held by only a record or two.
+    const pool = [
+      ...['2026-10-30', '2026-11-28', '2026-11-29', '2026-11-30', '2026-12-01', '2026-12-02'],
+      ...['2027-01-31', '2027-02-01', '2027-06-09', '2026', '', '2026-12-5', '2027-1-02'],
+    ];
+    const edit = fc.record({
+      at: fc.nat(),
+      removed: fc.nat({ max: 4 }),
+      added: fc.array(fc.nat(), { maxLength: 4 }),
+      month: fc.constantFrom(0, 0, 0, 1),
+      // As a save does: the ledger's text joined first, and its change taken from that join.
+      joined: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(fc.nat(), { maxLength: 30 }), fc.array(edit), (start, edits) => {
+        let made = 0;
+        const fresh = (pick: number) =>
+          workRecord({ id: `rec-${made++}`, date: pool[pick % pool.length] });
+        let ledger = start.map(fresh);
+        let from = monthIndex(new Date(2026, 11, 1));
+        expect(firstScreenRecords(ledger, from)).toEqual(expected(ledger, from));
+        for (const e of edits) {
+          ledger = ledger.slice();
+          ledger.splice(e.at % (ledger.length + 1), e.removed, ...e.added.map(fresh));
+          from += e.month;
+          if (e.joined) joinedRecordsJson(ledger);
+          expect(firstScreenRecords(ledger, from)).toEqual(expected(ledger, from));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('takes no change from a join made from another list than the one it picked from last', () => {
+    const [a, b, c] = ['2026-12-01', '2026-12-02', '2026-12-03'].map((date, i) =>
+      workRecord({ id: `rec-${i}`, date }),
+    );
+    const from = monthIndex(new Date(2026, 11, 1));
+    joinedRecordsJson([a, b]);
+    firstScreenRecords([a, b], from);
+    // Picked without a join: the next join's change is from [a, b], not from this list.
+    firstScreenRecords([a], from);
+    const ledger = [a, b, c];
+    joinedRecordsJson(ledger);
+    expect(firstScreenRecords(ledger, from)).toEqual(ledger);
   });
 
   it('holds far fewer records than a long ledger', () => {

@@ -72,31 +72,37 @@ export async function keepMirrorAside(s: Session, key: string, file: string): Pr
 /**
  * Writes the mirror file of `key` once its file has been checked, which happens before the first
  * write of each start; a file that could not be kept aside is not replaced, and the next save
- * checks again. Writes of one file are issued in call order. Never rejects.
+ * checks again. Writes of one file are made one after another, in call order: a write by the
+ * store writer and one by the page could otherwise land the other way round. Resolves whether
+ * the file may be written; never rejects.
  */
 export function writeMirror(
   s: Session,
   key: string,
   file: string,
   saved: string | JoinedText,
-): Promise<void> {
-  let check = s.mirrorChecks.get(key);
-  if (check === undefined) {
-    const started = keepMirrorAside(s, key, file).catch(() => false);
-    check = started;
-    s.mirrorChecks.set(key, started);
-    void started.then((kept) => {
-      if (!kept && s.mirrorChecks.get(key) === started) s.mirrorChecks.delete(key);
-    });
-  }
-  return check.then(async (kept) => {
-    if (!kept) return;
-    // The store writer holds a joined text already: it writes the file without being sent it.
-    if (typeof saved !== 'string' && (await s.ledger?.writeFile(file, saved))) return;
-    await writeLocalFile(
-      s.platform.documents,
-      file,
-      typeof saved === 'string' ? saved : saved.text,
-    );
+): Promise<boolean> {
+  // Each write waits for the one before, and passes on whether the file may be written.
+  const checked = s.mirrorChecks.get(key) ?? keepMirrorAside(s, key, file).catch(() => false);
+  const write = checked
+    .then(async (kept) => {
+      if (!kept) return false;
+      // The store writer holds a joined text already: it writes the file without being sent it.
+      // Other texts it is sent, so that the page starts no worker of its own for them.
+      if (!(await s.ledger?.writeFile(file, saved))) {
+        await writeLocalFile(
+          s.platform.documents,
+          file,
+          typeof saved === 'string' ? saved : saved.text,
+        );
+      }
+      return true;
+    })
+    // The file was checked all the same.
+    .catch(() => true);
+  s.mirrorChecks.set(key, write);
+  void write.then((kept) => {
+    if (!kept && s.mirrorChecks.get(key) === write) s.mirrorChecks.delete(key);
   });
+  return write;
 }

@@ -11,9 +11,10 @@ import { memoryPlatform, type MemoryPlatform } from '../../platform/platform';
 import { WorkerStoreWriter, type StoreWriterPort } from '../../platform/store-writer';
 import { storeWriterCore } from '../../platform/store-writer-core';
 import type { StoreReply, StoreRequest } from '../../platform/store-writer-protocol';
+import { AppSettings } from '../../models/app-settings';
 import { recordsText, workRecord } from '../../test-support/fixtures';
 import { StorageService } from '../storage-service';
-import { RECORDS_FILE } from '../file-storage-io';
+import { RECORDS_FILE, SETTINGS_FILE } from '../file-storage-io';
 
 let databases = 0;
 
@@ -26,7 +27,10 @@ class InProcessPort implements StoreWriterPort {
   readonly db = `records-writer-${++databases}`;
   private readonly handle: (request: StoreRequest) => void;
 
-  constructor(store: DurableStore = createDurableStore(this.db, STORE_NAME)) {
+  constructor(
+    store: DurableStore = createDurableStore(this.db, STORE_NAME),
+    written: (name: string, text: string) => void = () => undefined,
+  ) {
     this.handle = storeWriterCore(
       (reply) => {
         setTimeout(() => {
@@ -36,6 +40,7 @@ class InProcessPort implements StoreWriterPort {
       store,
       (name, text) => {
         this.files.set(name, text);
+        written(name, text);
         return Promise.resolve({ ok: true });
       },
     );
@@ -251,5 +256,65 @@ describe('records saved through the store writer on a page being left', () => {
     await vi.waitFor(async () => {
       expect(await stored()).toBe(recordsText([a, b, c]));
     });
+  });
+});
+
+describe('the other mirror files once the store writer is open', () => {
+  const rate = (baseRate: number) => new AppSettings({ baseRate });
+
+  it('are written by its worker, with the text the store holds, and by no worker of the page', async () => {
+    const { port, platform } = await start();
+    await StorageService.saveSettings(rate(55));
+    expect(port.files.get(SETTINGS_FILE)).toBe(platform.prefs.device.get('app_settings'));
+    expect(port.files.get(SETTINGS_FILE)).toContain('"baseRate":55.0');
+    expect(platform.files.files.has(SETTINGS_FILE)).toBe(false);
+  });
+
+  it('land in call order when the one before was still being written by the page', async () => {
+    const landed: string[] = [];
+    const port = new InProcessPort(undefined, (_, text) => landed.push(text));
+    let pageWrites!: () => void;
+    const held = new Promise<void>((resolve) => {
+      pageWrites = resolve;
+    });
+    let handOver!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      handOver = resolve;
+    });
+    let asked = false;
+    const writer = new WorkerStoreWriter(
+      () => port,
+      () => undefined,
+    );
+    const base = memoryPlatform({ prefs: { app_work_records: recordsText([a]) } });
+    StorageService.setPlatform({
+      ...base,
+      documents: {
+        read: () => Promise.resolve(undefined),
+        write: async (_, text) => {
+          await held;
+          landed.push(text);
+        },
+      },
+      openStoreWriter: async () => {
+        asked = true;
+        await opened;
+        return writer;
+      },
+    });
+    await StorageService.init();
+    // Saved while the store writer is still loading: the page writes the file, slowly.
+    const first = StorageService.saveSettings(rate(41));
+    await vi.waitFor(() => {
+      expect(asked).toBe(true);
+    });
+    handOver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = StorageService.saveSettings(rate(42));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    pageWrites();
+    await Promise.all([first, second]);
+    expect(landed.map((text) => /"baseRate":(\d+)/.exec(text)?.[1])).toEqual(['41', '42']);
+    expect(port.files.get(SETTINGS_FILE)).toContain('"baseRate":42.0');
   });
 });

@@ -53,8 +53,12 @@ function handOver(
 export function ledgerWriting(s: Session, writer: StoreWriter): LedgerWriting {
   return {
     store: (prefs, key, joined) => handOver(s, writer, prefs, key, joined),
-    async writeFile(name, joined) {
-      return (await writer.writeFile(name, joined.version)) !== undefined;
+    async writeFile(name, saved) {
+      const outcome =
+        typeof saved === 'string'
+          ? await writer.writeText(name, saved)
+          : await writer.writeFile(name, saved.version);
+      return outcome !== undefined;
     },
   };
 }

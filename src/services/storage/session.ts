@@ -18,8 +18,8 @@ export interface HandedOver {
 export interface LedgerWriting {
   /** Starts the store write of `joined`; undefined when the page is to write it itself. */
   store(prefs: PreferencesStore, key: string, joined: JoinedText): HandedOver | undefined;
-  /** Writes `joined` as the whole mirror file; false when the page is to write it itself. */
-  writeFile(name: string, joined: JoinedText): Promise<boolean>;
+  /** Writes `saved` as the whole mirror file; false when the page is to write it itself. */
+  writeFile(name: string, saved: string | JoinedText): Promise<boolean>;
 }
 
 /** Everything storage knows about one platform; replaced whole by `setPlatform`. */
@@ -39,7 +39,10 @@ export interface Session {
   readonly fromMirror: string[];
   /** The text loaded for each mirrored key, until its file has been checked against it. */
   readonly loaded: Map<string, string | undefined>;
-  /** Per mirrored key, whether its file may be written: once per start, see `writeMirror`. */
+  /**
+   * Per mirrored key, whether its file may be written, checked once per start: the last write's,
+   * which the next one waits for (see `writeMirror`).
+   */
   readonly mirrorChecks: Map<string, Promise<boolean>>;
   /** The ledger's writes through the store writer once loaded (see `openWriter`); until then the page writes. */
   ledger: LedgerWriting | undefined;

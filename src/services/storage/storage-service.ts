@@ -136,9 +136,9 @@ export const StorageService = {
    * The paint wait: the text of a long ledger takes tens of milliseconds to join and as long again
    * to copy into the store. Done in the tap's own task, it would hold back the frame that shows
    * the tap's result, and a check-in would feel slow on a cheap phone. So the save waits for the
-   * change to be on screen, and again between joining and copying. A page being left or out of
-   * sight does not wait (see `whenPaintedOrLeaving`), or the save could be lost with the page.
-   * The queue keeps saves in call order all the same.
+   * change to be on screen, and again after joining and after making the first screen's copy. A
+   * page being left or out of sight does not wait (see `whenPaintedOrLeaving`), or the save could
+   * be lost with the page. The queue keeps saves in call order all the same.
    */
   saveRecords(records: readonly WorkRecord[]): Promise<void> {
     const list = records.slice();
@@ -149,9 +149,10 @@ export const StorageService = {
       // Until the joins have come, the same text made whole (see `recordsJson`).
       const text: Saved =
         later?.joinedRecordsJson(list) ?? `[${list.map((r) => encodeJson(r.toJson())).join(',')}]`;
+      // Joining, making the copy and handing the text to the store: one task each.
+      await whenPainted?.();
       // Written with the text, in its transaction (see first-screen.ts).
       if (later) pairFirstScreen(text, later.firstScreenText(list, new Date()));
-      // Joining and copying it into the store are each a long step: one task each.
       await whenPainted?.();
       return text;
     });
