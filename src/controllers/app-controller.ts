@@ -40,6 +40,7 @@ import {
   appended,
   buildLedgerIndex,
   editedLedgerIndex,
+  removedDate,
   removedWhere,
   replacedAt,
   type LedgerChange,
@@ -480,7 +481,7 @@ export class AppController {
       meal: this._settings.mealAllowance,
     });
     this._commit({
-      records: removedWhere(before, (r) => r.date === today, [record]),
+      records: removedDate(before, this._index, today, [record]),
       save: ['settings', 'records'],
       toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
       toastFirst: true,
@@ -491,7 +492,7 @@ export class AppController {
     if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
     this._commit({
-      records: removedWhere(this._records, (r) => r.date === today),
+      records: removedDate(this._records, this._index, today),
       save: ['records'],
       toast: '已撤销今日打卡出勤状态',
       toastFirst: true,
@@ -651,7 +652,7 @@ export class AppController {
 
   clearRecordsForDate(date: string): void {
     this._commit({
-      records: removedWhere(this._records, (r) => r.date === date),
+      records: removedDate(this._records, this._index, date),
       save: ['records'],
       toast: `已清除 ${date} 全部打卡数据`,
       toastFirst: true,
