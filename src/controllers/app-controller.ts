@@ -40,7 +40,6 @@ import {
   appended,
   buildLedgerIndex,
   editedLedgerIndex,
-  removedDate,
   removedWhere,
   replacedAt,
   type LedgerChange,
@@ -481,7 +480,10 @@ export class AppController {
       meal: this._settings.mealAllowance,
     });
     this._commit({
-      records: removedDate(before, this._index, today, [record]),
+      // Nothing to take out when today has no records yet: no look at every record.
+      records: this._index.byDate.has(today)
+        ? removedWhere(before, (r) => r.date === today, [record])
+        : appended(before, record),
       save: ['settings', 'records'],
       toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
       toastFirst: true,
@@ -492,7 +494,7 @@ export class AppController {
     if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
     this._commit({
-      records: removedDate(this._records, this._index, today),
+      records: removedWhere(this._records, (r) => r.date === today),
       save: ['records'],
       toast: '已撤销今日打卡出勤状态',
       toastFirst: true,
@@ -652,7 +654,7 @@ export class AppController {
 
   clearRecordsForDate(date: string): void {
     this._commit({
-      records: removedDate(this._records, this._index, date),
+      records: removedWhere(this._records, (r) => r.date === date),
       save: ['records'],
       toast: `已清除 ${date} 全部打卡数据`,
       toastFirst: true,

@@ -10,8 +10,6 @@ import {
   buildLedgerIndex,
   editedLedgerIndex,
   ledgerEdit,
-  removedDate,
-  removedWhere,
   replacedEdit,
   type LedgerEdit,
 } from './ledger-index';
@@ -265,42 +263,5 @@ describe('the ledger index', () => {
     expect(third.monthRecords(2024, 5)).toEqual([records[0]]);
     expect(third.monthRecords(2024, 6)).toEqual([edited]);
     expect(third.byDate.get('2024-05-09')).toBeUndefined();
-  });
-
-  it('takes a date out through the index exactly as a look at every record does', () => {
-    const added = ledger([{ date: '2024-05-01', type: 'normal', hours: 8, meal: 0 }])[0].copyWith({
-      id: 'rec-added',
-    });
-    fc.assert(
-      fc.property(
-        fc.array(recordArb, { maxLength: 24 }),
-        fc.constantFrom(...DATES),
-        fc.boolean(),
-        fc.array(fc.nat(), { maxLength: 3 }),
-        (rows, date, withAdded, repeats) => {
-          const records = ledger(rows);
-          // The same record object twice in the list, as a faulty import could leave it.
-          for (const at of repeats)
-            if (records.length > 0) records.push(records[at % records.length]);
-          const extra = withAdded ? [added] : [];
-          const expected = removedWhere(records, (r) => r.date === date, extra);
-          const made = removedDate(records, buildLedgerIndex(records), date, extra);
-          expect(made.list).toEqual(expected.list);
-          expect(made.list.every((r, i) => r === expected.list[i])).toBe(true);
-          expect(made.edit).toEqual(expected.edit);
-        },
-      ),
-    );
-  });
-
-  it('takes a date out by looking at every record when the index is of another list', () => {
-    const records = ledger([
-      { date: '2024-05-01', type: 'normal', hours: 8, meal: 0 },
-      { date: '2024-05-02', type: 'normal', hours: 8, meal: 0 },
-    ]);
-    const stale = buildLedgerIndex([records[0].copyWith({ id: 'rec-elsewhere' })]);
-    const made = removedDate(records, stale, '2024-05-01');
-    expect(made.list).toEqual([records[1]]);
-    expect(made.edit?.removedAt).toEqual([0]);
   });
 });

@@ -545,40 +545,6 @@ export function removedWhere(
   return { list, edit: ledgerEdit(records, at, added) };
 }
 
-/**
- * `removedWhere` for the records dated `date`, found through `index` (of `records`) instead of a
- * look at every record: the group lists each of them, in ledger order, so only their places are
- * searched for, and a date without records copies the ledger once.
- */
-export function removedDate(
-  records: readonly WorkRecord[],
-  index: LedgerIndex,
-  date: string,
-  added: readonly WorkRecord[] = [],
-): LedgerChange {
-  const group = index.byDate.get(date) ?? [];
-  const at: number[] = [];
-  // Searched backwards: a date's records are most often the newest, at the end of the ledger.
-  let before = records.length;
-  for (let k = group.length - 1; k >= 0; k--) {
-    before = before > 0 ? records.lastIndexOf(group[k], before - 1) : -1;
-    // An index that does not describe this list: the look at every record instead.
-    if (before < 0) return removedWhere(records, (r) => r.date === date, added);
-    at.push(before);
-  }
-  at.reverse();
-  // Copied in slices between the removed places, not record by record.
-  const parts: WorkRecord[][] = [];
-  let from = 0;
-  for (const position of at) {
-    parts.push(records.slice(from, position));
-    from = position + 1;
-  }
-  parts.push(records.slice(from), [...added]);
-  const list = ([] as WorkRecord[]).concat(...parts);
-  return { list, edit: ledgerEdit(records, at, added) };
-}
-
 /** The ledger with `record` in the place of the record at `at`. */
 export function replacedAt(
   records: readonly WorkRecord[],
