@@ -480,7 +480,10 @@ export class AppController {
       meal: this._settings.mealAllowance,
     });
     this._commit({
-      records: removedWhere(before, (r) => r.date === today, [record]),
+      // Nothing to take out when today has no records yet: no look at every record.
+      records: this._index.byDate.has(today)
+        ? removedWhere(before, (r) => r.date === today, [record])
+        : appended(before, record),
       save: ['settings', 'records'],
       toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
       toastFirst: true,

@@ -1,10 +1,12 @@
-import { CalendarDays, Clock } from 'lucide-preact';
+import { __iconData as calendarDays } from 'lucide-icon-data/calendar-days';
+import { __iconData as clock } from 'lucide-icon-data/clock';
 import { useId, useState } from 'preact/hooks';
 import { fixed } from '../lib/number-format';
 import { timePickerStart } from '../lib/picker-values';
 import type { AppSettings } from '../models/app-settings';
 import type { WorkRecord } from '../models/work-record';
 import { SalaryCalculator } from '../services/salary-calculator';
+import { drawIcon } from '../widgets/icon';
 import { DatePickerDialog } from './date-picker-dialog';
 import { ModalCloseButton, ModalDialog } from './modal-dialog';
 import {
@@ -52,6 +54,10 @@ export function RecordDialog({ open, record, onClose, ...rest }: RecordDialogPro
 }
 
 type Picker = 'date' | 'start' | 'end' | null;
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const CALENDAR_ICON = drawIcon(calendarDays, 18);
+const CLOCK_ICON = drawIcon(clock, 18);
 
 function RecordDialogBody({
   record,
@@ -102,7 +108,7 @@ function RecordDialogBody({
           }}
         >
           <span>{form.date}</span>
-          <CalendarDays size={18} aria-hidden="true" />
+          {CALENDAR_ICON}
         </button>
       </div>
 
@@ -120,7 +126,7 @@ function RecordDialogBody({
             }}
           >
             <span>{form.startTime}</span>
-            <Clock size={18} aria-hidden="true" />
+            {CLOCK_ICON}
           </button>
         </div>
         <div class="record-dialog__field">
@@ -136,7 +142,7 @@ function RecordDialogBody({
             }}
           >
             <span>{form.endTime}</span>
-            <Clock size={18} aria-hidden="true" />
+            {CLOCK_ICON}
           </button>
         </div>
       </div>
@@ -241,24 +247,30 @@ function RecordDialogBody({
         </button>
       </div>
 
-      <DatePickerDialog
-        open={picker === 'date'}
-        date={form.date}
-        onPick={(date) => {
-          const followed = !record && !typePicked && typeForDate;
-          update(followed ? { date, type: followed(date) } : { date });
-        }}
-        onClose={closePicker}
-      />
-      <TimePickerDialog
-        open={picker === 'start' || picker === 'end'}
-        hour={pickerStart.hour}
-        minute={pickerStart.minute}
-        onPick={(time) => {
-          update(picker === 'start' ? { startTime: time } : { endTime: time });
-        }}
-        onClose={closePicker}
-      />
+      {/* Mounted only while wanted: a dialog that stays closed would be built for nothing
+          with every opening of this one. */}
+      {picker === 'date' && (
+        <DatePickerDialog
+          open
+          date={form.date}
+          onPick={(date) => {
+            const followed = !record && !typePicked && typeForDate;
+            update(followed ? { date, type: followed(date) } : { date });
+          }}
+          onClose={closePicker}
+        />
+      )}
+      {picker !== null && picker !== 'date' && (
+        <TimePickerDialog
+          open
+          hour={pickerStart.hour}
+          minute={pickerStart.minute}
+          onPick={(time) => {
+            update(picker === 'start' ? { startTime: time } : { endTime: time });
+          }}
+          onClose={closePicker}
+        />
+      )}
     </>
   );
 }

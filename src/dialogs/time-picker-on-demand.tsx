@@ -41,5 +41,6 @@ export function TimePickerOnDemand(props: TimePickerAtProps) {
     // An opening after a failed fetch tries again.
   }, [picker, open]);
   const Picker = picker?.TimePickerAt;
-  return Picker === undefined ? null : <Picker {...props} />;
+  // Mounted only while open: the card around it redraws with every change, a closed picker too.
+  return Picker === undefined || !open ? null : <Picker {...props} />;
 }
