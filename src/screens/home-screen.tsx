@@ -14,6 +14,7 @@ import { drawIcon } from '../widgets/icon';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
 import { RevisionGate } from './revision-gate';
+import { tabShows } from './tab-shows';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -227,12 +228,19 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   // tab per frame: the tap that made it waits for no redraw of tabs nobody sees, and no later tap
   // meets one long redraw of all of them. A tab being shown is drawn with the latest state in the
   // frame that shows it, caught up or not.
+  // A tab that shows nothing the change touched takes it without a redraw, in the same step.
+  const gatesRef = useRef<(RevisionGate | null)[]>([]);
+  const shows = tabShows(controller);
   useEffect(() => {
-    const stale = hiddenAt.findIndex(
-      (at, index) => index !== selected && index < mountedTabs && at < controller.revision,
-    );
-    if (stale >= 0) setHiddenAt(replaced(hiddenAt, stale, controller.revision));
-  }, [controller.revision, selected, hiddenAt, mountedTabs]);
+    const revision = controller.revision;
+    let next = hiddenAt;
+    for (const [index, at] of hiddenAt.entries()) {
+      if (index === selected || index >= mountedTabs || at >= revision) continue;
+      next = replaced(next, index, revision);
+      if (gatesRef.current[index]?.showsSame(shows[index]) !== true) break;
+    }
+    if (next !== hiddenAt) setHiddenAt(next);
+  });
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
@@ -292,7 +300,11 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           >
             {content && (index < mountedTabs || index === selected) && (
               <RevisionGate
+                ref={(gate) => {
+                  gatesRef.current[index] = gate;
+                }}
                 revision={index === selected ? controller.revision : (hiddenAt[index] ?? 0)}
+                shows={shows[index]}
               >
                 {content}
               </RevisionGate>
