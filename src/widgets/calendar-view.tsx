@@ -273,12 +273,14 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           <p class="calendar-view__empty">该日期暂无出勤记录，可点击上方标签快捷打卡</p>
         ) : (
           <ul class="calendar-view__records">
-            {dayRecords.slice(0, shownRows).map((record) => {
+            {dayRecords.slice(0, shownRows).map((record, row) => {
               const tag = controller.getTagForRecord(record);
               const details = SalaryCalculator.computeRecordDetails(record, settings);
+              // By place, not by record: another day's rows take over these rows' elements
+              // instead of building their own.
               return (
                 <RecordRow
-                  key={record.id}
+                  key={row}
                   controller={controller}
                   record={record}
                   tagName={tag.name}
