@@ -240,7 +240,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       if (gatesRef.current[index]?.showsSame(shows[index]) !== true) break;
     }
     if (next !== hiddenAt) setHiddenAt(next);
-  });
+  }, [controller.revision, hiddenAt, selected, mountedTabs, shows]);
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
@@ -300,7 +300,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           >
             {content && (index < mountedTabs || index === selected) && (
               <RevisionGate
-                ref={(gate) => {
+                ref={(gate: RevisionGate | null) => {
                   gatesRef.current[index] = gate;
                 }}
                 revision={index === selected ? controller.revision : (hiddenAt[index] ?? 0)}
