@@ -143,6 +143,10 @@ export class AppController {
   private _replacing: Promise<boolean> = Promise.resolve(true);
 
   private readonly _listeners = new Set<() => void>();
+  private readonly _holidayChecksKept = new WeakMap<
+    WorkRecord,
+    { readonly rules: number; readonly check: HolidayCheck | null }
+  >();
   private _revision = 0;
   private _settingsRevision = 0;
   private _otherPageChanges = 0;
@@ -795,18 +799,33 @@ export class AppController {
    */
   get holidayChecks(): HolidayCheck[] {
     if (this._holidayCalendar === HolidayCalendarMode.off) return [];
-    const settings = this._settings;
     const checks: HolidayCheck[] = [];
     const month = this._index.monthRecords(this._calendarYear, this._calendarMonth);
     for (const record of month) {
-      const day = holidayDay(record.date);
-      const type = calendarType(record.type, day);
-      if (day === undefined || type === record.type) continue;
-      const now = SalaryCalculator.computeRecordDetails(record, settings).pay;
-      const then = SalaryCalculator.computeRecordDetails(record.copyWith({ type }), settings).pay;
-      checks.push({ record, day, type, difference: then - now });
+      const check = this._holidayCheck(record);
+      if (check !== null) checks.push(check);
     }
     return checks;
+  }
+
+  /**
+   * A record's check, or null when its type is not below its day's, kept until the pay rules
+   * change: a record is replaced on every edit, never changed, so only they can make it stale.
+   */
+  private _holidayCheck(record: WorkRecord): HolidayCheck | null {
+    const kept = this._holidayChecksKept.get(record);
+    if (kept?.rules === this._settingsRevision) return kept.check;
+    const day = holidayDay(record.date);
+    const type = calendarType(record.type, day);
+    let check: HolidayCheck | null = null;
+    if (day !== undefined && type !== record.type) {
+      const settings = this._settings;
+      const now = SalaryCalculator.computeRecordDetails(record, settings).pay;
+      const then = SalaryCalculator.computeRecordDetails(record.copyWith({ type }), settings).pay;
+      check = { record, day, type, difference: then - now };
+    }
+    this._holidayChecksKept.set(record, { rules: this._settingsRevision, check });
+    return check;
   }
 
   /**

@@ -60,3 +60,36 @@ it('redraws its rows with the figures of the moment and drops a fixed one', asyn
     ['rec-d', 'normal'],
   ]);
 });
+
+const CHANGES: Record<string, (c: AppController) => void> = {
+  'a toast': (c) => {
+    c.showToast('已保存');
+  },
+  'a record added to the month': (c) => {
+    c.addOrUpdateRecord(workRecord({ id: 'rec-e', date: '2026-10-20' }));
+  },
+  'a base rate from the punch card': (c) => {
+    c.setBaseRate(50);
+  },
+  'an edit of the record': (c) => {
+    c.addOrUpdateRecord(
+      workRecord({ id: 'rec-b', date: '2026-10-05', type: 'overtime', hours: 3.0 }),
+    );
+  },
+};
+
+it.each<[string, boolean, string]>([
+  // change, whether the record's check is kept, its difference after the change
+  ['a toast', true, '+¥40.00'],
+  ['a record added to the month', true, '+¥40.00'],
+  ['a base rate from the punch card', false, '+¥50.00'],
+  ['an edit of the record', false, '+¥60.00'],
+])('after %s, keeps the check of a record it leaves as it was: %s', (name, kept, shown) => {
+  const before = controller.holidayChecks.at(1);
+  CHANGES[name](controller);
+  const after = controller.holidayChecks.at(1);
+  expect(after?.record.id).toBe('rec-b');
+  expect(after === before).toBe(kept);
+  render(<HolidayCheckCard controller={controller} />);
+  expect(rows()[1]).toContain(`差额 ${shown}`);
+});

@@ -58,16 +58,7 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
       </p>
       <ul class="holiday-check-card__list">
         {checks.map((check) => (
-          <CheckRow
-            key={check.record.id}
-            controller={controller}
-            id={check.record.id}
-            date={dateLabel(check)}
-            day={dayLabel(check)}
-            type={typeLabel(check.record.type)}
-            difference={groupedYuan(check.difference)}
-            fix={fixLabel(check.type)}
-          />
+          <CheckRow key={check.record.id} controller={controller} check={check} />
         ))}
       </ul>
       <button
@@ -83,28 +74,28 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
   );
 }
 
-/** A row, drawn again only when what it shows changed: every change of the ledger lists them anew. */
-const CheckRow = memo(function CheckRow(props: {
+/**
+ * A row, drawn again only for another check: the controller keeps a record's check until the
+ * record or the pay rules change, and every change of the ledger lists them anew.
+ */
+const CheckRow = memo(function CheckRow({
+  controller,
+  check,
+}: {
   controller: AppController;
-  id: string;
-  date: string;
-  day: string;
-  type: string;
-  difference: string;
-  fix: string;
+  check: HolidayCheck;
 }) {
-  const { controller, id } = props;
   const dateId = useId();
   const buttonId = useId();
   return (
     <li class="holiday-check-card__row">
       <span class="holiday-check-card__lines">
         <span class="holiday-check-card__date" id={dateId}>
-          {props.date}
+          {dateLabel(check)}
         </span>
-        <span class="holiday-check-card__day">{props.day}</span>
+        <span class="holiday-check-card__day">{dayLabel(check)}</span>
         <span class="holiday-check-card__type">
-          现为「{props.type}」，差额 +{props.difference}
+          现为「{typeLabel(check.record.type)}」，差额 +{groupedYuan(check.difference)}
         </span>
       </span>
       <button
@@ -113,10 +104,10 @@ const CheckRow = memo(function CheckRow(props: {
         class="holiday-check-card__fix"
         aria-labelledby={`${buttonId} ${dateId}`}
         onClick={() => {
-          controller.applyCalendarTypes([id]);
+          controller.applyCalendarTypes([check.record.id]);
         }}
       >
-        {props.fix}
+        {fixLabel(check.type)}
       </button>
     </li>
   );
