@@ -325,6 +325,21 @@ describe('holiday marks', () => {
     expect(screen.queryByText(/放假安排/)).toBeNull();
   });
 
+  it('takes the marks off and puts them back as the calendar is turned off and on', async () => {
+    const grid = await monthOf(new Date(2026, 9, 15, 9, 0), 'mark');
+    const marks = () => grid.querySelectorAll('.calendar-view__mark').length;
+    const before = marks();
+    await act(() => {
+      controller?.setHolidayCalendar('off');
+    });
+    expect([before > 0, marks()]).toEqual([true, 0]);
+    expect(within(grid).getByRole('button', { name: '10月1日' })).toBeInTheDocument();
+    await act(() => {
+      controller?.setHolidayCalendar('auto');
+    });
+    expect(marks()).toBe(before);
+  });
+
   it('shows no mark while the calendar is not used', async () => {
     const grid = await monthOf(new Date(2026, 9, 15, 9, 0), 'off');
     expect(grid.querySelectorAll('.calendar-view__mark')).toHaveLength(0);
