@@ -64,9 +64,6 @@ const ICON_SIZE = 20;
 /** The tabs and dialogs loaded after the first frame. */
 type AfterFirstFrame = typeof import('./after-first-frame');
 
-const replaced = (list: readonly number[], at: number, value: number) =>
-  list.map((old, index) => (index === at ? value : old));
-
 function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, ComponentChildren] {
   return [icon, icon];
 }
@@ -101,10 +98,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   // one tab per task, and a tab picked before that shows as soon as it can.
   const [deferred, setDeferred] = useState<AfterFirstFrame | null>(null);
   const [mountedTabs, setMountedTabs] = useState(1);
-  // The revision each hidden tab may show (see where they catch up, below).
-  const [hiddenAt, setHiddenAt] = useState<readonly number[]>(() =>
-    TABS.map(() => controller.revision),
-  );
   const [loadTries, setLoadTries] = useState(0);
   useEffect(() => {
     let live = true;
@@ -140,8 +133,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   useEffect(() => {
     if (deferred === null || mountedTabs >= TABS.length) return;
     const timer = setTimeout(() => {
-      // Mounted with the latest state: nothing of it to catch up.
-      setHiddenAt((at) => replaced(at, mountedTabs, controller.revision));
       setMountedTabs(mountedTabs + 1);
     }, 0);
     return () => {
@@ -225,30 +216,13 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   }, [controller]);
 
   // The hidden tabs follow a change only after the frame that shows it on the tab in view, one
-  // tab per frame: the tap that made it waits for no redraw of tabs nobody sees, and no later tap
-  // meets one long redraw of all of them. A tab being shown is drawn with the latest state in the
-  // frame that shows it, caught up or not.
-  // A tab that shows nothing the change touched takes it without a redraw, in the same step.
-  const gatesRef = useRef<(RevisionGate | null)[]>([]);
+  // tab per frame (see `RevisionGate`); a tab being shown is drawn with the latest state in the
+  // frame that shows it, caught up or not. A tab that shows nothing the change touched skips it.
   const shows = tabShows(controller);
-  useEffect(() => {
-    const revision = controller.revision;
-    let next = hiddenAt;
-    for (const [index, at] of hiddenAt.entries()) {
-      if (index === selected || index >= mountedTabs || at >= revision) continue;
-      next = replaced(next, index, revision);
-      if (gatesRef.current[index]?.showsSame(shows[index]) !== true) break;
-    }
-    if (next !== hiddenAt) setHiddenAt(next);
-  }, [controller.revision, hiddenAt, selected, mountedTabs, shows]);
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
-    if (index !== selected) {
-      // The tab left was drawn at the latest revision: nothing of it to catch up.
-      setHiddenAt(replaced(hiddenAt, selected, controller.revision));
-      setSelected(index);
-    }
+    if (index !== selected) setSelected(index);
     if (controller.toastMessage) controller.clearToast();
   };
 
@@ -300,11 +274,9 @@ export function HomeScreen({ controller }: HomeScreenProps) {
           >
             {content && (index < mountedTabs || index === selected) && (
               <RevisionGate
-                ref={(gate: RevisionGate | null) => {
-                  gatesRef.current[index] = gate;
-                }}
-                revision={index === selected ? controller.revision : (hiddenAt[index] ?? 0)}
+                revision={controller.revision}
                 shows={shows[index]}
+                hidden={index !== selected}
               >
                 {content}
               </RevisionGate>
