@@ -25,6 +25,7 @@ import {
 } from '../models/ledger-edits';
 import { RecordType, withUniqueIds, type WorkRecord } from '../models/work-record';
 import type { LedgerState, PartialLedgerState } from '../services/backup-service';
+import { holidayCheckOf, type HolidayCheck } from '../services/holiday-checks';
 import { SalaryCalculator } from '../services/salary-calculator';
 import {
   HOLIDAY_CALENDAR_KEY,
@@ -75,15 +76,7 @@ export interface BackupFile {
   readonly text: string;
 }
 
-/** A record of the shown month whose type pays less than the holiday calendar's day allows. */
-export interface HolidayCheck {
-  readonly record: WorkRecord;
-  readonly day: HolidayDay;
-  /** The type the calendar gives it: "holiday" or "weekend". */
-  readonly type: string;
-  /** Its pay at that type less its pay now, at the current settings. */
-  readonly difference: number;
-}
+export type { HolidayCheck } from '../services/holiday-checks';
 
 /** Optional changes to today's record; a field left out keeps the record's value. */
 export interface TodayRecordChanges {
@@ -143,10 +136,6 @@ export class AppController {
   private _replacing: Promise<boolean> = Promise.resolve(true);
 
   private readonly _listeners = new Set<() => void>();
-  private readonly _holidayChecksKept = new WeakMap<
-    WorkRecord,
-    { readonly rules: number; readonly check: HolidayCheck | null }
-  >();
   private _revision = 0;
   private _settingsRevision = 0;
   private _otherPageChanges = 0;
@@ -799,33 +788,14 @@ export class AppController {
    */
   get holidayChecks(): HolidayCheck[] {
     if (this._holidayCalendar === HolidayCalendarMode.off) return [];
+    const settings = this._settings;
     const checks: HolidayCheck[] = [];
     const month = this._index.monthRecords(this._calendarYear, this._calendarMonth);
     for (const record of month) {
-      const check = this._holidayCheck(record);
+      const check = holidayCheckOf(record, settings);
       if (check !== null) checks.push(check);
     }
     return checks;
-  }
-
-  /**
-   * A record's check, or null when its type is not below its day's, kept until the pay rules
-   * change: a record is replaced on every edit, never changed, so only they can make it stale.
-   */
-  private _holidayCheck(record: WorkRecord): HolidayCheck | null {
-    const kept = this._holidayChecksKept.get(record);
-    if (kept?.rules === this._settingsRevision) return kept.check;
-    const day = holidayDay(record.date);
-    const type = calendarType(record.type, day);
-    let check: HolidayCheck | null = null;
-    if (day !== undefined && type !== record.type) {
-      const settings = this._settings;
-      const now = SalaryCalculator.computeRecordDetails(record, settings).pay;
-      const then = SalaryCalculator.computeRecordDetails(record.copyWith({ type }), settings).pay;
-      check = { record, day, type, difference: then - now };
-    }
-    this._holidayChecksKept.set(record, { rules: this._settingsRevision, check });
-    return check;
   }
 
   /**

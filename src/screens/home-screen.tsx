@@ -14,7 +14,6 @@ import { drawIcon } from '../widgets/icon';
 import { PunchHeroCard } from '../widgets/punch-hero-card';
 import { RecentRecordsSection } from '../widgets/recent-records-section';
 import { RevisionGate } from './revision-gate';
-import { tabShows } from './tab-shows';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -217,8 +216,8 @@ export function HomeScreen({ controller }: HomeScreenProps) {
 
   // The hidden tabs follow a change only after the frame that shows it on the tab in view, one
   // tab per frame (see `RevisionGate`); a tab being shown is drawn with the latest state in the
-  // frame that shows it, caught up or not. A tab that shows nothing the change touched skips it.
-  const shows = tabShows(controller);
+  // frame that shows it, caught up or not. The calendar and the pay tab skip a change of nothing
+  // they show (see `tab-shows`).
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
@@ -233,14 +232,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       <RecentRecordsSection controller={controller} onEditRecord={launch.editRecord} />
     </div>,
     deferred && (
-      <deferred.CalendarView
+      <deferred.CalendarTab
         controller={controller}
         onAddRecord={launch.addRecord}
         onAddTag={launch.addTag}
         onEditTag={launch.editTag}
       />
     ),
-    deferred && <deferred.AnalyticsView controller={controller} onOpenPaySlip={launch.paySlip} />,
+    deferred && <deferred.AnalyticsTab controller={controller} onOpenPaySlip={launch.paySlip} />,
     // Started over after a restore: its allowance fields are otherwise never refreshed, and a
     // later edit would store their stale text over the restored settings.
     deferred && (
@@ -273,11 +272,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
             aria-hidden={index === selected ? undefined : 'true'}
           >
             {content && (index < mountedTabs || index === selected) && (
-              <RevisionGate
-                revision={controller.revision}
-                shows={shows[index]}
-                hidden={index !== selected}
-              >
+              <RevisionGate revision={controller.revision} hidden={index !== selected}>
                 {content}
               </RevisionGate>
             )}

@@ -26,29 +26,6 @@ it('redraws its children only for a revision later than the one they show', () =
   }
 });
 
-it('takes a later revision without a redraw when what its children show is the same', () => {
-  const shown = (revision: number, shows: readonly unknown[], text: string) => (
-    <RevisionGate revision={revision} shows={shows}>
-      <p>{text}</p>
-    </RevisionGate>
-  );
-  const ledger = {};
-  const { rerender } = render(shown(1, [ledger, 9], 'at 1'));
-  const steps: [number, readonly unknown[], string, string][] = [
-    // Only something it does not show changed.
-    [2, [ledger, 9], 'at 2', 'at 1'],
-    // Handed back the revision it took without drawing: still nothing to draw.
-    [2, [ledger, 9], 'at 2 again', 'at 1'],
-    [3, [{}, 9], 'at 3', 'at 3'],
-    [4, [{}, 9], 'at 4', 'at 4'],
-    [5, [ledger, 10], 'at 5', 'at 5'],
-  ];
-  for (const [revision, shows, text, expected] of steps) {
-    rerender(shown(revision, shows, text));
-    expect(screen.getByRole('paragraph').textContent).toBe(expected);
-  }
-});
-
 it('draws a hidden gate after the paint, one per paint in the order they fell behind, and a shown one at once', async () => {
   vi.useFakeTimers({
     toFake: [

@@ -1,14 +1,16 @@
+import { Component, type ComponentType, h } from 'preact';
 import type { AppController } from '../controllers/app-controller';
 import { todayText } from '../lib/dates';
+import { AnalyticsView, type AnalyticsViewProps } from '../widgets/analytics-view';
+import { CalendarView, type CalendarViewProps } from '../widgets/calendar-view';
+import { sameProps } from '../widgets/memo';
 
 /**
- * What each tab shows of the controller, in tab order, as values compared entry by entry (the
- * settings and the tags change in place: their counter and entries stand for them). A tab whose
- * list reads the same as at its last draw is not drawn again for a change; one without a list is
- * drawn for every change.
+ * What the calendar and the pay tab show of the controller, as values compared entry by entry
+ * (the settings and the tags change in place: their counter and entries stand for them).
  */
-export function tabShows(controller: AppController): readonly (readonly unknown[] | undefined)[] {
-  const shared = [
+function sharedShows(controller: AppController): unknown[] {
+  return [
     controller.settingsRevision,
     controller.holidayCalendar,
     controller.isDarkMode,
@@ -21,12 +23,43 @@ export function tabShows(controller: AppController): readonly (readonly unknown[
     controller.calendarYear,
     controller.calendarMonth,
   ];
-  return [
-    // The workbench and the settings bring their typed fields back in line with the state on
-    // every notification, whatever changed.
-    undefined,
-    [...shared, controller.selectedDate, ...controller.tags],
-    [...shared, controller.payReceived],
-    undefined,
-  ];
 }
+
+export function calendarShows(controller: AppController): readonly unknown[] {
+  return [...sharedShows(controller), controller.selectedDate, ...controller.tags];
+}
+
+export function payShows(controller: AppController): readonly unknown[] {
+  return [...sharedShows(controller), controller.payReceived];
+}
+
+/**
+ * The tab `View`, drawn again only when what it shows of the controller reads differently: a
+ * change of something else (a toast, the calendar's selected day for the pay tab) leaves it as it
+ * was. The workbench and the settings are not wrapped: they bring their typed fields back in line
+ * with the state on every change, whatever changed.
+ */
+function drawnForShows<P extends { controller: AppController }>(
+  View: ComponentType<P>,
+  shows: (controller: AppController) => readonly unknown[],
+): ComponentType<P> {
+  return class extends Component<P> {
+    private shown: readonly unknown[] | undefined;
+
+    shouldComponentUpdate(next: P): boolean {
+      // Its own props as they are, and what it shows entry by entry.
+      return !sameProps(
+        { ...next, shows: shows(next.controller) },
+        { ...this.props, shows: this.shown },
+      );
+    }
+
+    render(props: P) {
+      this.shown = shows(props.controller);
+      return h(View, props);
+    }
+  };
+}
+
+export const CalendarTab = drawnForShows<CalendarViewProps>(CalendarView, calendarShows);
+export const AnalyticsTab = drawnForShows<AnalyticsViewProps>(AnalyticsView, payShows);

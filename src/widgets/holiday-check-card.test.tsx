@@ -2,6 +2,8 @@ import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { AppController } from '../controllers/app-controller';
+import type { HolidayCheck } from '../services/holiday-checks';
+import { drawnWhile } from '../test-support/drawn';
 import { memoryPlatform } from '../platform/platform';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
 import { HolidayCheckCard } from './holiday-check-card';
@@ -78,18 +80,20 @@ const CHANGES: Record<string, (c: AppController) => void> = {
   },
 };
 
-it.each<[string, boolean, string]>([
-  // change, whether the record's check is kept, its difference after the change
-  ['a toast', true, '+¥40.00'],
-  ['a record added to the month', true, '+¥40.00'],
-  ['a base rate from the punch card', false, '+¥50.00'],
-  ['an edit of the record', false, '+¥60.00'],
-])('after %s, keeps the check of a record it leaves as it was: %s', (name, kept, shown) => {
-  const before = controller.holidayChecks.at(1);
-  CHANGES[name](controller);
-  const after = controller.holidayChecks.at(1);
-  expect(after?.record.id).toBe('rec-b');
-  expect(after === before).toBe(kept);
-  render(<HolidayCheckCard controller={controller} />);
+it.each<[string, string[], string]>([
+  // change, the rows drawn again, the second row's difference after it
+  ['a toast', [], '+¥40.00'],
+  ['a record added to the month', [], '+¥40.00'],
+  ['a base rate from the punch card', ['rec-a', 'rec-b'], '+¥50.00'],
+  ['an edit of the record', ['rec-b'], '+¥60.00'],
+])('after %s, draws again the rows %j', (name, redrawn, shown) => {
+  const { rerender } = render(<HolidayCheckCard controller={controller} />);
+  const drawn = drawnWhile<{ check: HolidayCheck }>('CheckRow', () => {
+    CHANGES[name](controller);
+    rerender(<HolidayCheckCard controller={controller} />);
+  });
+  expect(drawn.map((row) => row.check.record.id)).toEqual(redrawn);
   expect(rows()[1]).toContain(`差额 ${shown}`);
+  // The same figures as the controller works out afresh.
+  expect(controller.holidayChecks.at(1)?.difference).toBe(Number(shown.slice(2)));
 });

@@ -1,13 +1,12 @@
+import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../controllers/app-controller';
 import { CheckInTag } from '../models/check-in-tag';
 import { PayReceivedEntry } from '../models/pay-received';
 import { memoryPlatform } from '../platform/platform';
+import { drawnWhile } from '../test-support/drawn';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
-import { tabShows } from './tab-shows';
-
-const CALENDAR = 1;
-const PAY = 2;
+import { AnalyticsTab, calendarShows, payShows } from './tab-shows';
 
 let controller: AppController;
 
@@ -21,17 +20,13 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  cleanup();
   controller.dispose();
   vi.useRealTimers();
 });
 
-function same(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
-  return (
-    a !== undefined &&
-    b !== undefined &&
-    a.length === b.length &&
-    a.every((value, i) => Object.is(value, b[i]))
-  );
+function same(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 const PAID = new PayReceivedEntry({
@@ -98,27 +93,45 @@ describe('what each tab shows', () => {
     ['a tag put in place of another in the same list', true, false],
     ['the pay received for the month', false, true],
   ])('after %s: calendar drawn again %s, pay tab drawn again %s', (name, calendar, pay) => {
-    const before = tabShows(controller);
+    const before = [calendarShows(controller), payShows(controller)] as const;
     CHANGES[name](controller);
-    const after = tabShows(controller);
     expect({
-      calendar: !same(before[CALENDAR], after[CALENDAR]),
-      pay: !same(before[PAY], after[PAY]),
+      calendar: !same(before[0], calendarShows(controller)),
+      pay: !same(before[1], payShows(controller)),
     }).toEqual({ calendar, pay });
   });
 
-  it('leaves the workbench and the settings to follow every change, for their typed fields', () => {
-    const [workbench, , , settings] = tabShows(controller);
-    expect([workbench, settings]).toEqual([undefined, undefined]);
-  });
-
   it('reads differently on another day, though nothing else changed', () => {
-    const before = tabShows(controller);
+    const before = [calendarShows(controller), payShows(controller)] as const;
     vi.setSystemTime(new Date(2024, 8, 11, 0, 1));
-    const after = tabShows(controller);
-    expect([same(before[CALENDAR], after[CALENDAR]), same(before[PAY], after[PAY])]).toEqual([
-      false,
-      false,
-    ]);
+    expect([
+      same(before[0], calendarShows(controller)),
+      same(before[1], payShows(controller)),
+    ]).toEqual([false, false]);
+  });
+});
+
+describe('a tab drawn for what it shows', () => {
+  it('leaves the pay tab as it was for another selected day, and draws it for a record', () => {
+    const onOpenPaySlip = vi.fn();
+    const tab = () => <AnalyticsTab controller={controller} onOpenPaySlip={onOpenPaySlip} />;
+    const { rerender } = render(tab());
+    const drawnFor = (change: () => void) =>
+      drawnWhile('AnalyticsView', () => {
+        change();
+        rerender(tab());
+      }).length;
+    expect(
+      drawnFor(() => {
+        controller.selectCalendarDate('2024-09-03');
+      }),
+    ).toBe(0);
+    expect(
+      drawnFor(() => {
+        controller.addOrUpdateRecord(workRecord({ id: 'b', date: '2024-09-04' }));
+      }),
+    ).toBe(1);
+    // Two days' base pay, the new one's included.
+    expect(screen.getByText('¥ 640.00')).toBeInTheDocument();
   });
 });
