@@ -25,6 +25,7 @@ import {
 } from '../models/ledger-edits';
 import { RecordType, withUniqueIds, type WorkRecord } from '../models/work-record';
 import type { LedgerState, PartialLedgerState } from '../services/backup-service';
+import { holidayCheckOf, type HolidayCheck } from '../services/holiday-checks';
 import { SalaryCalculator } from '../services/salary-calculator';
 import {
   HOLIDAY_CALENDAR_KEY,
@@ -75,15 +76,7 @@ export interface BackupFile {
   readonly text: string;
 }
 
-/** A record of the shown month whose type pays less than the holiday calendar's day allows. */
-export interface HolidayCheck {
-  readonly record: WorkRecord;
-  readonly day: HolidayDay;
-  /** The type the calendar gives it: "holiday" or "weekend". */
-  readonly type: string;
-  /** Its pay at that type less its pay now, at the current settings. */
-  readonly difference: number;
-}
+export type { HolidayCheck } from '../services/holiday-checks';
 
 /** Optional changes to today's record; a field left out keeps the record's value. */
 export interface TodayRecordChanges {
@@ -802,12 +795,8 @@ export class AppController {
     const checks: HolidayCheck[] = [];
     const month = this._index.monthRecords(this._calendarYear, this._calendarMonth);
     for (const record of month) {
-      const day = holidayDay(record.date);
-      const type = calendarType(record.type, day);
-      if (day === undefined || type === record.type) continue;
-      const now = SalaryCalculator.computeRecordDetails(record, settings).pay;
-      const then = SalaryCalculator.computeRecordDetails(record.copyWith({ type }), settings).pay;
-      checks.push({ record, day, type, difference: then - now });
+      const check = holidayCheckOf(record, settings);
+      if (check !== null) checks.push(check);
     }
     return checks;
   }

@@ -10,3 +10,4 @@ export { RecordDialog } from '../dialogs/record-dialog';
 export { AnalyticsView } from '../widgets/analytics-view';
 export { CalendarView } from '../widgets/calendar-view';
 export { SettingsView } from '../widgets/settings-view';
+export { AnalyticsTab, CalendarTab } from './tab-shows';

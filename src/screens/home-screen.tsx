@@ -63,9 +63,6 @@ const ICON_SIZE = 20;
 /** The tabs and dialogs loaded after the first frame. */
 type AfterFirstFrame = typeof import('./after-first-frame');
 
-const replaced = (list: readonly number[], at: number, value: number) =>
-  list.map((old, index) => (index === at ? value : old));
-
 function sameIcon(icon: ComponentChildren): readonly [ComponentChildren, ComponentChildren] {
   return [icon, icon];
 }
@@ -100,10 +97,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   // one tab per task, and a tab picked before that shows as soon as it can.
   const [deferred, setDeferred] = useState<AfterFirstFrame | null>(null);
   const [mountedTabs, setMountedTabs] = useState(1);
-  // The revision each hidden tab may show (see where they catch up, below).
-  const [hiddenAt, setHiddenAt] = useState<readonly number[]>(() =>
-    TABS.map(() => controller.revision),
-  );
   const [loadTries, setLoadTries] = useState(0);
   useEffect(() => {
     let live = true;
@@ -139,8 +132,6 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   useEffect(() => {
     if (deferred === null || mountedTabs >= TABS.length) return;
     const timer = setTimeout(() => {
-      // Mounted with the latest state: nothing of it to catch up.
-      setHiddenAt((at) => replaced(at, mountedTabs, controller.revision));
       setMountedTabs(mountedTabs + 1);
     }, 0);
     return () => {
@@ -224,23 +215,13 @@ export function HomeScreen({ controller }: HomeScreenProps) {
   }, [controller]);
 
   // The hidden tabs follow a change only after the frame that shows it on the tab in view, one
-  // tab per frame: the tap that made it waits for no redraw of tabs nobody sees, and no later tap
-  // meets one long redraw of all of them. A tab being shown is drawn with the latest state in the
-  // frame that shows it, caught up or not.
-  useEffect(() => {
-    const stale = hiddenAt.findIndex(
-      (at, index) => index !== selected && index < mountedTabs && at < controller.revision,
-    );
-    if (stale >= 0) setHiddenAt(replaced(hiddenAt, stale, controller.revision));
-  }, [controller.revision, selected, hiddenAt, mountedTabs]);
+  // tab per frame (see `RevisionGate`); a tab being shown is drawn with the latest state in the
+  // frame that shows it, caught up or not. The calendar and the pay tab skip a change of nothing
+  // they show (see `tab-shows`).
 
   const onNavTap = (index: number) => {
     if (deferred === null) setLoadTries(loadTries + 1);
-    if (index !== selected) {
-      // The tab left was drawn at the latest revision: nothing of it to catch up.
-      setHiddenAt(replaced(hiddenAt, selected, controller.revision));
-      setSelected(index);
-    }
+    if (index !== selected) setSelected(index);
     if (controller.toastMessage) controller.clearToast();
   };
 
@@ -251,14 +232,14 @@ export function HomeScreen({ controller }: HomeScreenProps) {
       <RecentRecordsSection controller={controller} onEditRecord={launch.editRecord} />
     </div>,
     deferred && (
-      <deferred.CalendarView
+      <deferred.CalendarTab
         controller={controller}
         onAddRecord={launch.addRecord}
         onAddTag={launch.addTag}
         onEditTag={launch.editTag}
       />
     ),
-    deferred && <deferred.AnalyticsView controller={controller} onOpenPaySlip={launch.paySlip} />,
+    deferred && <deferred.AnalyticsTab controller={controller} onOpenPaySlip={launch.paySlip} />,
     // Started over after a restore: its allowance fields are otherwise never refreshed, and a
     // later edit would store their stale text over the restored settings.
     deferred && (
@@ -291,9 +272,7 @@ export function HomeScreen({ controller }: HomeScreenProps) {
             aria-hidden={index === selected ? undefined : 'true'}
           >
             {content && (index < mountedTabs || index === selected) && (
-              <RevisionGate
-                revision={index === selected ? controller.revision : (hiddenAt[index] ?? 0)}
-              >
+              <RevisionGate revision={controller.revision} hidden={index !== selected}>
                 {content}
               </RevisionGate>
             )}

@@ -1,26 +1,49 @@
 import { Component, type ComponentChildren } from 'preact';
+import { afterNextPaint } from '../lib/after-paint';
 
 export interface RevisionGateProps {
-  /** The controller's revision its children may show; an older one than they show keeps them. */
+  /** The controller's revision its children are to show. */
   revision: number;
+  /**
+   * Out of sight: a later revision is drawn only after the frame that shows it elsewhere, one
+   * hidden gate after each paint, in the order they fell behind. Shown again, it is drawn at once.
+   */
+  hidden?: boolean;
   children: ComponentChildren;
+}
+
+/** Hidden gates with a revision still to draw, oldest first. */
+const behind = new Set<RevisionGate>();
+
+function drawNextBehind(): void {
+  for (const next of behind) {
+    behind.delete(next);
+    next.forceUpdate();
+    break;
+  }
+  if (behind.size > 0) afterNextPaint(drawNextBehind);
 }
 
 /**
  * Passes a parent's redraw on to its children only when they are to show a later revision of the
- * controller than their last redraw did. Every change still rebuilds them once they are handed
- * its revision; redraws of the parent's own (the selected tab, an opened dialog) leave the tabs
- * that show the same state alone. Children redraw themselves as usual for their own state.
+ * controller than their last redraw did. A hidden gate takes the later revision after the paint, so the input that made
+ * it waits for no redraw of what nobody sees, and no later input meets a long redraw of all the
+ * hidden gates at once. Children redraw themselves as usual for their own state.
  */
 export class RevisionGate extends Component<RevisionGateProps> {
   private drawn = -Infinity;
 
   shouldComponentUpdate(next: RevisionGateProps): boolean {
-    return next.revision > this.drawn;
+    if (next.revision <= this.drawn) return false;
+    if (!next.hidden) return true;
+    if (behind.size === 0) afterNextPaint(drawNextBehind);
+    behind.add(this);
+    return false;
   }
 
   render() {
-    this.drawn = Math.max(this.drawn, this.props.revision);
+    this.drawn = this.props.revision;
+    behind.delete(this);
     return this.props.children;
   }
 }

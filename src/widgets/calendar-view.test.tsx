@@ -231,6 +231,45 @@ describe('a day of many records', () => {
 });
 
 describe('redraws', () => {
+  it("shows another day's records in the rows of the day before, and their own count", async () => {
+    const { controller } = await show([
+      record({ id: 'a', date: '2024-09-10', note: '早班', meal: 15 }),
+      record({
+        id: 'b',
+        date: '2024-09-10',
+        type: 'overtime',
+        start: '18:00',
+        end: '20:00',
+        breakHours: 0,
+      }),
+      record({
+        id: 'c',
+        date: '2024-09-11',
+        tagId: 'overtime',
+        start: '10:00',
+        end: '12:00',
+        breakHours: 0,
+      }),
+    ]);
+    const rows = () =>
+      within(dayRegion())
+        .getAllByRole('listitem')
+        .map((row) => row.textContent);
+    const tenth = rows();
+    expect(tenth).toHaveLength(2);
+    await act(() => {
+      controller.selectCalendarDate('2024-09-11');
+    });
+    expect(rows()).toEqual(['加班10:00 - 12:00工时 2.0h · 扣休 0.0h+¥80.00']);
+    await act(() => {
+      controller.selectCalendarDate('2024-09-10');
+    });
+    expect(rows()).toEqual(tenth);
+    fireEvent.click(within(dayRegion()).getAllByRole('button', { name: '删除该记录' })[0]);
+    expect(controller.records.map((r) => r.id)).toEqual(['b', 'c']);
+    expect(rows()).toEqual([tenth[1]]);
+  });
+
   it('follows pay rules and tags that change in place, and a month change day by day', async () => {
     const { controller } = await show([
       record({ id: 'a', date: '2024-09-10', end: '18:00' }), // 8 h at the default rate
@@ -284,6 +323,21 @@ describe('holiday marks', () => {
     // A plain weekend has no mark.
     expect(within(grid).getByRole('button', { name: '10月17日' })).toHaveTextContent(/^17$/);
     expect(screen.queryByText(/放假安排/)).toBeNull();
+  });
+
+  it('takes the marks off and puts them back as the calendar is turned off and on', async () => {
+    const grid = await monthOf(new Date(2026, 9, 15, 9, 0), 'mark');
+    const marks = () => grid.querySelectorAll('.calendar-view__mark').length;
+    const before = marks();
+    await act(() => {
+      controller?.setHolidayCalendar('off');
+    });
+    expect([before > 0, marks()]).toEqual([true, 0]);
+    expect(within(grid).getByRole('button', { name: '10月1日' })).toBeInTheDocument();
+    await act(() => {
+      controller?.setHolidayCalendar('auto');
+    });
+    expect(marks()).toBe(before);
   });
 
   it('shows no mark while the calendar is not used', async () => {

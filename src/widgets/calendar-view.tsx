@@ -1,6 +1,6 @@
 import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucide-preact';
 import type { TargetedKeyboardEvent } from 'preact';
-import { useId, useRef, useState } from 'preact/hooks';
+import { useId, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import { ModalDialog } from '../dialogs/modal-dialog';
 import { type Argb, type CheckInTag, NORMAL_TAG_ID, withAlpha } from '../models/check-in-tag';
@@ -79,11 +79,20 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
   const dayRecords = controller.selectedDateRecords;
   const index = controller.ledgerIndex;
   const byDate = index.byDate;
-  const grid = monthGrid(year, month);
+  const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
+  // The month's days and their holiday marks stay until another month is shown or the holiday
+  // calendar is turned on or off.
+  const grid = useMemo(() => {
+    const { leadingBlanks, days } = monthGrid(year, month);
+    const marked = days.map(({ day, date }) => {
+      const holiday = holidaysShown ? controller.calendarDay(date) : undefined;
+      return { day, date, mark: holiday && dayMark(holiday) };
+    });
+    return { leadingBlanks, days: marked };
+  }, [controller, year, month, holidaysShown]);
   const dayTotal = totalHoursOf(dayRecords, settings);
   const shownRows = dayRows.date === selectedDate ? dayRows.count : DAY_ROWS;
   const hiddenRows = dayRecords.length - shownRows;
-  const holidaysShown = controller.holidayCalendar !== HolidayCalendarMode.off;
   const yearNote = holidaysShown ? holidayYearNote(year) : '';
   // Another month shown starts again from its selected day, or its first.
   const tabDay =
@@ -140,10 +149,8 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           {Array.from({ length: grid.leadingBlanks }, (_, i) => (
             <span key={`blank-${i}`} class="calendar-view__blank" />
           ))}
-          {grid.days.map(({ day, date }) => {
+          {grid.days.map(({ day, date, mark }) => {
             const first = byDate.get(date)?.at(0);
-            const holiday = controller.calendarDay(date);
-            const mark = holiday && dayMark(holiday);
             // The first record's tag colours the day; the hours are those of every record.
             return (
               <DayCell
@@ -273,12 +280,14 @@ export function CalendarView({ controller, onAddRecord, onAddTag, onEditTag }: C
           <p class="calendar-view__empty">该日期暂无出勤记录，可点击上方标签快捷打卡</p>
         ) : (
           <ul class="calendar-view__records">
-            {dayRecords.slice(0, shownRows).map((record) => {
+            {dayRecords.slice(0, shownRows).map((record, row) => {
               const tag = controller.getTagForRecord(record);
               const details = SalaryCalculator.computeRecordDetails(record, settings);
+              // By place, not by record: another day's rows take over these rows' elements
+              // instead of building their own.
               return (
                 <RecordRow
-                  key={record.id}
+                  key={row}
                   controller={controller}
                   record={record}
                   tagName={tag.name}

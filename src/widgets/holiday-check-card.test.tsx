@@ -2,6 +2,8 @@ import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { AppController } from '../controllers/app-controller';
+import type { HolidayCheck } from '../services/holiday-checks';
+import { drawnWhile } from '../test-support/drawn';
 import { memoryPlatform } from '../platform/platform';
 import { recordsText, startController, workRecord } from '../test-support/fixtures';
 import { HolidayCheckCard } from './holiday-check-card';
@@ -59,4 +61,39 @@ it('redraws its rows with the figures of the moment and drops a fixed one', asyn
     ['rec-b', 'weekend'],
     ['rec-d', 'normal'],
   ]);
+});
+
+const CHANGES: Record<string, (c: AppController) => void> = {
+  'a toast': (c) => {
+    c.showToast('已保存');
+  },
+  'a record added to the month': (c) => {
+    c.addOrUpdateRecord(workRecord({ id: 'rec-e', date: '2026-10-20' }));
+  },
+  'a base rate from the punch card': (c) => {
+    c.setBaseRate(50);
+  },
+  'an edit of the record': (c) => {
+    c.addOrUpdateRecord(
+      workRecord({ id: 'rec-b', date: '2026-10-05', type: 'overtime', hours: 3.0 }),
+    );
+  },
+};
+
+it.each<[string, string[], string]>([
+  // change, the rows drawn again, the second row's difference after it
+  ['a toast', [], '+¥40.00'],
+  ['a record added to the month', [], '+¥40.00'],
+  ['a base rate from the punch card', ['rec-a', 'rec-b'], '+¥50.00'],
+  ['an edit of the record', ['rec-b'], '+¥60.00'],
+])('after %s, draws again the rows %j', (name, redrawn, shown) => {
+  const { rerender } = render(<HolidayCheckCard controller={controller} />);
+  const drawn = drawnWhile<{ check: HolidayCheck }>('CheckRow', () => {
+    CHANGES[name](controller);
+    rerender(<HolidayCheckCard controller={controller} />);
+  });
+  expect(drawn.map((row) => row.check.record.id)).toEqual(redrawn);
+  expect(rows()[1]).toContain(`差额 ${shown}`);
+  // The same figures as the controller works out afresh.
+  expect(controller.holidayChecks.at(1)?.difference).toBe(Number(shown.slice(2)));
 });

@@ -1,10 +1,12 @@
 import { useId } from 'preact/hooks';
-import type { AppController, HolidayCheck } from '../controllers/app-controller';
+import type { AppController } from '../controllers/app-controller';
 import { RECORD_TYPE_PILLS } from '../dialogs/record-form';
 import { WEEKDAY_NAMES } from '../lib/dates';
 import { groupedYuan } from '../lib/number-format';
-import { dayOffLabel } from '../models/holiday-calendar';
-import { RecordType } from '../models/work-record';
+import type { AppSettings } from '../models/app-settings';
+import { dayOffLabel, HolidayCalendarMode } from '../models/holiday-calendar';
+import { RecordType, type WorkRecord } from '../models/work-record';
+import { holidayCheckOf, type HolidayCheck } from '../services/holiday-checks';
 import { memo } from './memo';
 import './holiday-check-card.css';
 
@@ -37,13 +39,42 @@ function fixLabel(type: string): string {
   return type === RecordType.holiday ? '改为法定节假日' : '改为休息日加班';
 }
 
+/** Each record's check, kept until the record is replaced (as every edit does) or the rules change. */
+const keptChecks = new WeakMap<
+  WorkRecord,
+  { readonly settings: AppSettings; readonly rules: number; readonly check: HolidayCheck | null }
+>();
+
+/**
+ * The controller's `holidayChecks`, worked out again only for the records that changed since the
+ * last time, so that a change of one day does not check the whole month again.
+ */
+function shownChecks(controller: AppController): HolidayCheck[] {
+  if (controller.holidayCalendar === HolidayCalendarMode.off) return [];
+  const { settings, settingsRevision: rules } = controller;
+  const checks: HolidayCheck[] = [];
+  const month = controller.ledgerIndex.monthRecords(
+    controller.calendarYear,
+    controller.calendarMonth,
+  );
+  for (const record of month) {
+    let kept = keptChecks.get(record);
+    if (kept?.settings !== settings || kept.rules !== rules) {
+      kept = { settings, rules, check: holidayCheckOf(record, settings) };
+      keptChecks.set(record, kept);
+    }
+    if (kept.check !== null) checks.push(kept.check);
+  }
+  return checks;
+}
+
 /**
  * The pay reconciliation tab's check against the holiday calendar: the shown month's records
  * whose type pays less than their day allows, each with what it would gain. Nothing is changed
  * without a tap; the card is left out when there is nothing to list.
  */
 export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
-  const checks = controller.holidayChecks;
+  const checks = shownChecks(controller);
   const titleId = useId();
   if (checks.length === 0) return null;
   let total = 0;
@@ -58,16 +89,7 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
       </p>
       <ul class="holiday-check-card__list">
         {checks.map((check) => (
-          <CheckRow
-            key={check.record.id}
-            controller={controller}
-            id={check.record.id}
-            date={dateLabel(check)}
-            day={dayLabel(check)}
-            type={typeLabel(check.record.type)}
-            difference={groupedYuan(check.difference)}
-            fix={fixLabel(check.type)}
-          />
+          <CheckRow key={check.record.id} controller={controller} check={check} />
         ))}
       </ul>
       <button
@@ -83,28 +105,25 @@ export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
   );
 }
 
-/** A row, drawn again only when what it shows changed: every change of the ledger lists them anew. */
-const CheckRow = memo(function CheckRow(props: {
+/** A row, drawn again only for another check: every change of the ledger lists them anew. */
+const CheckRow = memo(function CheckRow({
+  controller,
+  check,
+}: {
   controller: AppController;
-  id: string;
-  date: string;
-  day: string;
-  type: string;
-  difference: string;
-  fix: string;
+  check: HolidayCheck;
 }) {
-  const { controller, id } = props;
   const dateId = useId();
   const buttonId = useId();
   return (
     <li class="holiday-check-card__row">
       <span class="holiday-check-card__lines">
         <span class="holiday-check-card__date" id={dateId}>
-          {props.date}
+          {dateLabel(check)}
         </span>
-        <span class="holiday-check-card__day">{props.day}</span>
+        <span class="holiday-check-card__day">{dayLabel(check)}</span>
         <span class="holiday-check-card__type">
-          现为「{props.type}」，差额 +{props.difference}
+          现为「{typeLabel(check.record.type)}」，差额 +{groupedYuan(check.difference)}
         </span>
       </span>
       <button
@@ -113,10 +132,10 @@ const CheckRow = memo(function CheckRow(props: {
         class="holiday-check-card__fix"
         aria-labelledby={`${buttonId} ${dateId}`}
         onClick={() => {
-          controller.applyCalendarTypes([id]);
+          controller.applyCalendarTypes([check.record.id]);
         }}
       >
-        {props.fix}
+        {fixLabel(check.type)}
       </button>
     </li>
   );

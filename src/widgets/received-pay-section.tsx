@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
 import { todayText } from '../lib/dates';
 import { PayReceivedDialog } from '../dialogs/pay-received-dialog';
@@ -37,6 +37,14 @@ export function ReceivedPaySection({
     (m) => controller.payReceivedFor(year, m),
   );
 
+  // The same between redraws of one year, so the year's rows are drawn again only for their figures.
+  const pickMonth = useMemo(
+    () => (picked: number) => {
+      controller.showCalendarMonth(year, picked);
+    },
+    [controller, year],
+  );
+
   const openStatement = () => {
     setStatement(
       buildStatement({
@@ -64,13 +72,7 @@ export function ReceivedPaySection({
         }}
         onExport={openStatement}
       />
-      <YearSummaryCard
-        table={table}
-        shownMonth={month}
-        onPickMonth={(picked) => {
-          controller.showCalendarMonth(year, picked);
-        }}
-      />
+      <YearSummaryCard table={table} shownMonth={month} onPickMonth={pickMonth} />
       {editing && (
         <PayReceivedDialog
           open

@@ -96,12 +96,15 @@ export function SettingsView({
   const defaultHoursRef = useRef<HTMLInputElement>(null);
   const mealAllowanceRef = useRef<HTMLInputElement>(null);
   const transportAllowanceRef = useRef<HTMLInputElement>(null);
-  const fieldRefs = {
-    baseRate: baseRateRef,
-    defaultHours: defaultHoursRef,
-    mealAllowance: mealAllowanceRef,
-    transportAllowance: transportAllowanceRef,
-  };
+  const fieldRefs = useMemo(
+    () => ({
+      baseRate: baseRateRef,
+      defaultHours: defaultHoursRef,
+      mealAllowance: mealAllowanceRef,
+      transportAllowance: transportAllowanceRef,
+    }),
+    [],
+  );
   const syncedRevisionRef = useRef(controller.revision);
   const syncedOtherPageChangesRef = useRef(controller.otherPageChanges);
   const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
@@ -175,8 +178,80 @@ export function SettingsView({
       holidayCalendar: (value: HolidayCalendarModeId) => {
         controller.setHolidayCalendar(value);
       },
+      shiftSaved: () => {
+        // The saved shift sets the default hours; show them even in a focused field.
+        const next = {
+          ...latestTextsRef.current,
+          defaultHours: fieldText(controller.settings, 'defaultHours'),
+        };
+        latestTextsRef.current = next;
+        setTexts(next);
+      },
     };
   }, [controller]);
+
+  return (
+    <SettingsBody
+      controller={controller}
+      settingsRevision={controller.settingsRevision}
+      isDark={controller.isDarkMode}
+      holidayCalendar={controller.holidayCalendar}
+      texts={texts}
+      fieldRefs={fieldRefs}
+      edit={edit}
+      shiftDialogOpen={shiftDialogOpen}
+      onShiftDialog={setShiftDialogOpen}
+      onImportCsv={onImportCsv}
+      onRestoreBackup={onRestoreBackup}
+      clipboard={clipboard}
+      downloads={downloads}
+    />
+  );
+}
+
+interface SettingsEdits {
+  field: (field: NumberField, text: string) => void;
+  weekdayOvertime: (value: number) => void;
+  weekendOvertime: (value: number) => void;
+  holidayOvertime: (value: number) => void;
+  payPeriod: (value: string) => void;
+  holidayCalendar: (value: HolidayCalendarModeId) => void;
+  shiftSaved: () => void;
+}
+
+interface SettingsBodyProps extends Omit<SettingsViewProps, 'controller'> {
+  controller: AppController;
+  /** Stands for the settings, which change in place. */
+  settingsRevision: number;
+  isDark: boolean;
+  holidayCalendar: HolidayCalendarModeId;
+  texts: FieldTexts;
+  fieldRefs: Record<NumberField, Ref<HTMLInputElement>>;
+  edit: SettingsEdits;
+  shiftDialogOpen: boolean;
+  onShiftDialog: (open: boolean) => void;
+}
+
+/**
+ * What the tab draws, apart from keeping its fields in line: drawn again only when the settings,
+ * the display mode, the holiday calendar, a field's text or the shift dialog changed, not for every
+ * change of the ledger.
+ */
+const SettingsBody = memo(function SettingsBody({
+  controller,
+  isDark,
+  holidayCalendar,
+  texts,
+  fieldRefs,
+  edit,
+  shiftDialogOpen,
+  onShiftDialog,
+  onImportCsv,
+  onRestoreBackup,
+  clipboard,
+  downloads,
+}: SettingsBodyProps) {
+  const settings = controller.settings;
 
   const numberField = (field: NumberField, label: string) => (
     <NumberInput
@@ -187,8 +262,6 @@ export function SettingsView({
       onFieldInput={edit.field}
     />
   );
-
-  const isDark = controller.isDarkMode;
 
   return (
     <div class="settings-view">
@@ -226,7 +299,7 @@ export function SettingsView({
             class="settings-view__shift-chip"
             aria-label={`默认常规出勤时段 ${settings.defaultShiftStartTime} - ${settings.defaultShiftEndTime}`}
             onClick={() => {
-              setShiftDialogOpen(true);
+              onShiftDialog(true);
             }}
           >
             {CLOCK_ICON}
@@ -266,7 +339,7 @@ export function SettingsView({
         >
           <Dropdown
             label="法定节假日日历"
-            value={controller.holidayCalendar}
+            value={holidayCalendar}
             options={HOLIDAY_CALENDAR_CHOICES}
             onChoose={edit.holidayCalendar}
           />
@@ -301,21 +374,15 @@ export function SettingsView({
       {shiftDialogOpen && (
         <DefaultShiftDialog
           controller={controller}
-          onSaved={() => {
-            // The saved shift sets the default hours; show them even in a focused field.
-            replaceTexts({
-              ...latestTextsRef.current,
-              defaultHours: fieldText(controller.settings, 'defaultHours'),
-            });
-          }}
+          onSaved={edit.shiftSaved}
           onClose={() => {
-            setShiftDialogOpen(false);
+            onShiftDialog(false);
           }}
         />
       )}
     </div>
   );
-}
+});
 
 /** The ledger's exchange: export, import, backup and restore. */
 const DataCard = memo(function DataCard({

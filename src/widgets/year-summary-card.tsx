@@ -1,5 +1,6 @@
 import { fixed, groupedYuan } from '../lib/number-format';
 import type { PayCheck, YearTable } from '../services/pay-reconciliation';
+import { memo } from './memo';
 import './received-pay.css';
 
 export interface YearSummaryCardProps {
@@ -39,42 +40,18 @@ export function YearSummaryCard({ table, shownMonth, onPickMonth }: YearSummaryC
         <span>差额</span>
       </div>
       <ul class="year-summary__rows">
-        {table.rows.map((row) => {
-          const accounted = row.check === null ? '' : groupedYuan(row.check.accounted);
-          const difference = differenceText(row.check);
-          return (
-            <li key={row.month}>
-              <button
-                type="button"
-                class={
-                  row.month === shownMonth
-                    ? 'year-summary__row year-summary__row--shown'
-                    : 'year-summary__row'
-                }
-                aria-current={row.month === shownMonth ? 'true' : undefined}
-                aria-label={`${row.month}月 应发 ${groupedYuan(row.expected)}${
-                  row.check === null ? '，未录入实发' : `，已核对 ${accounted}，${difference}`
-                }`}
-                onClick={() => {
-                  onPickMonth(row.month);
-                }}
-              >
-                <span class="year-summary__month">{`${row.month}月`}</span>
-                <span>{groupedYuan(row.expected)}</span>
-                <span>{accounted}</span>
-                <span
-                  class={
-                    row.check?.status === 'short'
-                      ? 'year-summary__difference year-summary__difference--short'
-                      : 'year-summary__difference'
-                  }
-                >
-                  {difference}
-                </span>
-              </button>
-            </li>
-          );
-        })}
+        {table.rows.map((row) => (
+          <YearRow
+            key={row.month}
+            month={row.month}
+            expected={row.expected}
+            accounted={row.check?.accounted}
+            difference={differenceText(row.check)}
+            short={row.check?.status === 'short'}
+            shown={row.month === shownMonth}
+            onPickMonth={onPickMonth}
+          />
+        ))}
       </ul>
       <div class="year-summary__row year-summary__row--total">
         <span class="year-summary__month">全年</span>
@@ -114,3 +91,48 @@ export function YearSummaryCard({ table, shownMonth, onPickMonth }: YearSummaryC
     </section>
   );
 }
+
+/** A month of the table; only the months whose figures or marking changed are drawn again. */
+const YearRow = memo(function YearRow(props: {
+  month: number;
+  expected: number;
+  /** Left out for a month without an entry of what was paid. */
+  accounted: number | undefined;
+  difference: string;
+  short: boolean;
+  shown: boolean;
+  onPickMonth: (month: number) => void;
+}) {
+  const { month, shown } = props;
+  const accounted = props.accounted === undefined ? '' : groupedYuan(props.accounted);
+  return (
+    <li>
+      <button
+        type="button"
+        class={shown ? 'year-summary__row year-summary__row--shown' : 'year-summary__row'}
+        aria-current={shown ? 'true' : undefined}
+        aria-label={`${month}月 应发 ${groupedYuan(props.expected)}${
+          props.accounted === undefined
+            ? '，未录入实发'
+            : `，已核对 ${accounted}，${props.difference}`
+        }`}
+        onClick={() => {
+          props.onPickMonth(month);
+        }}
+      >
+        <span class="year-summary__month">{`${month}月`}</span>
+        <span>{groupedYuan(props.expected)}</span>
+        <span>{accounted}</span>
+        <span
+          class={
+            props.short
+              ? 'year-summary__difference year-summary__difference--short'
+              : 'year-summary__difference'
+          }
+        >
+          {props.difference}
+        </span>
+      </button>
+    </li>
+  );
+});
