@@ -2,8 +2,9 @@
 // whatever called it: the first screen's render spent tens of milliseconds of a cheap phone's
 // start compiling its functions one by one. A script that starts with this comment is compiled
 // whole while it streams in, off the main thread; engines that do not know the comment read it as
-// a comment. Only the first screen's script carries it: the chunks loaded later showed no gain in
-// traces of the taps, and each would compile code a session may never run.
+// a comment. Only the first screen's script carries it: on the chunks loaded later it made the
+// taps slower in traces (the first check-in's script among them), compiling code a session may
+// never run.
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
