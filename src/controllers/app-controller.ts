@@ -790,12 +790,17 @@ export class AppController {
    * allows; none while the calendar is not used.
    */
   get holidayChecks(): HolidayCheck[] {
+    return this.holidayChecksBy(holidayCheckOf);
+  }
+
+  /** `holidayChecks`, each record checked by `checkOf` (the pay tab keeps its checks by record). */
+  holidayChecksBy(
+    checkOf: (record: WorkRecord, settings: AppSettings) => HolidayCheck | null,
+  ): HolidayCheck[] {
     if (this._holidayCalendar === HolidayCalendarMode.off) return [];
-    const settings = this._settings;
     const checks: HolidayCheck[] = [];
-    const month = this._index.monthRecords(this._calendarYear, this._calendarMonth);
-    for (const record of month) {
-      const check = holidayCheckOf(record, settings);
+    for (const record of this._index.monthRecords(this._calendarYear, this._calendarMonth)) {
+      const check = checkOf(record, this._settings);
       if (check !== null) checks.push(check);
     }
     return checks;

@@ -4,7 +4,7 @@ import { RECORD_TYPE_PILLS } from '../dialogs/record-form';
 import { WEEKDAY_NAMES } from '../lib/dates';
 import { groupedYuan } from '../lib/number-format';
 import type { AppSettings } from '../models/app-settings';
-import { dayOffLabel, HolidayCalendarMode } from '../models/holiday-calendar';
+import { dayOffLabel } from '../models/holiday-calendar';
 import { RecordType, type WorkRecord } from '../models/work-record';
 import { holidayCheckOf, type HolidayCheck } from '../services/holiday-checks';
 import { memo } from './memo';
@@ -45,27 +45,14 @@ const keptChecks = new WeakMap<
   { readonly settings: AppSettings; readonly rules: number; readonly check: HolidayCheck | null }
 >();
 
-/**
- * The controller's `holidayChecks`, worked out again only for the records that changed since the
- * last time, so that a change of one day does not check the whole month again.
- */
-function shownChecks(controller: AppController): HolidayCheck[] {
-  if (controller.holidayCalendar === HolidayCalendarMode.off) return [];
-  const { settings, settingsRevision: rules } = controller;
-  const checks: HolidayCheck[] = [];
-  const month = controller.ledgerIndex.monthRecords(
-    controller.calendarYear,
-    controller.calendarMonth,
-  );
-  for (const record of month) {
-    let kept = keptChecks.get(record);
-    if (kept?.settings !== settings || kept.rules !== rules) {
-      kept = { settings, rules, check: holidayCheckOf(record, settings) };
-      keptChecks.set(record, kept);
-    }
-    if (kept.check !== null) checks.push(kept.check);
+/** A record's check, worked out again only when the record or the rules changed since. */
+function keptCheck(record: WorkRecord, settings: AppSettings, rules: number): HolidayCheck | null {
+  let kept = keptChecks.get(record);
+  if (kept?.settings !== settings || kept.rules !== rules) {
+    kept = { settings, rules, check: holidayCheckOf(record, settings) };
+    keptChecks.set(record, kept);
   }
-  return checks;
+  return kept.check;
 }
 
 /**
@@ -74,7 +61,11 @@ function shownChecks(controller: AppController): HolidayCheck[] {
  * without a tap; the card is left out when there is nothing to list.
  */
 export function HolidayCheckCard({ controller }: HolidayCheckCardProps) {
-  const checks = shownChecks(controller);
+  // A change of one day does not check the whole month again.
+  const rules = controller.settingsRevision;
+  const checks = controller.holidayChecksBy((record, settings) =>
+    keptCheck(record, settings, rules),
+  );
   const titleId = useId();
   if (checks.length === 0) return null;
   let total = 0;
