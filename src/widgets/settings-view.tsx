@@ -109,6 +109,7 @@ export function SettingsView({
   const syncedOtherPageChangesRef = useRef(controller.otherPageChanges);
   const [shiftDialogOpen, setShiftDialogOpen] = useState(false);
 
+  // Reads and writes only the ref and the state's setter: the edits made once can call it.
   const replaceTexts = (next: FieldTexts) => {
     latestTextsRef.current = next;
     setTexts(next);
@@ -145,8 +146,7 @@ export function SettingsView({
     return {
       field: (field: NumberField, text: string) => {
         const next = { ...latestTextsRef.current, [field]: text };
-        latestTextsRef.current = next;
-        setTexts(next);
+        replaceTexts(next);
         // Every field is read on every change, so a value shown but never typed is stored too.
         const copy = controller.settings.clone();
         for (const name of FIELDS) {
@@ -180,12 +180,10 @@ export function SettingsView({
       },
       shiftSaved: () => {
         // The saved shift sets the default hours; show them even in a focused field.
-        const next = {
+        replaceTexts({
           ...latestTextsRef.current,
           defaultHours: fieldText(controller.settings, 'defaultHours'),
-        };
-        latestTextsRef.current = next;
-        setTexts(next);
+        });
       },
     };
   }, [controller]);
