@@ -72,7 +72,7 @@ const GOALS = {
 function writeBlankPage(dir, html) {
   const blank = html
     .replace(/<script[^>]*><\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|stylesheet)"[^>]*>\s*/g, '');
+    .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
   writeFileSync(join(dir, BLANK_PAGE), blank);
 }
 

@@ -18,6 +18,22 @@ test('the production build loads as a Chinese page titled 岚舟工簿 without l
   expect(foreign).toEqual([]);
 });
 
+test('the app and its style sheet are asked for before the early script holds up the page', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.(js|css)$/.test(path)) asked.push(path);
+  });
+  await page.goto('/');
+  const module = (await page.locator('script[type="module"]').getAttribute('src')) ?? '';
+  const sheet = (await page.locator('link[rel="stylesheet"]').first().getAttribute('href')) ?? '';
+  const early = asked.indexOf('/open-store.js');
+  expect(early).toBeGreaterThanOrEqual(0);
+  expect(asked.slice(0, early)).toEqual(expect.arrayContaining([module, sheet]));
+});
+
 test('the first screen script asks to be compiled whole as it streams in', async ({ page }) => {
   await page.goto('/');
   const src = await page.locator('script[type="module"]').getAttribute('src');
