@@ -41,7 +41,6 @@ import {
   appended,
   buildLedgerIndex,
   editedLedgerIndex,
-  removedOnDate,
   removedWhere,
   replacedAt,
   type LedgerChange,
@@ -464,7 +463,6 @@ export class AppController {
     const today = AppController.todayStr;
     const type = this._autoType(RecordType.normal, today);
     const before = this._records;
-    const todays = this._index.byDate.get(today)?.length ?? 0;
     const record = checkInRecord({
       id: newRecordId(before, Date.now()),
       date: today,
@@ -476,8 +474,9 @@ export class AppController {
     });
     this._commit({
       // Nothing to take out when today has no records yet: no look at every record.
-      records:
-        todays > 0 ? removedOnDate(before, today, todays, [record]) : appended(before, record),
+      records: this._index.byDate.has(today)
+        ? removedWhere(before, (r) => r.date === today, [record])
+        : appended(before, record),
       save: ['settings', 'records'],
       toast: `打卡成功！已记录今日出勤${this._typeReason(RecordType.normal, type, today)}`,
       toastFirst: true,
@@ -488,7 +487,7 @@ export class AppController {
     if (this._refusedForNewDay()) return;
     const today = AppController.todayStr;
     this._commit({
-      records: this._removedOnDate(today),
+      records: removedWhere(this._records, (r) => r.date === today),
       save: ['records'],
       toast: '已撤销今日打卡出勤状态',
       toastFirst: true,
@@ -617,11 +616,6 @@ export class AppController {
     this._commit({ save: normalTag === undefined ? ['settings'] : ['tags', 'settings'] });
   }
 
-  /** The ledger without the records of `date`, found through the index's count of them. */
-  private _removedOnDate(date: string): LedgerChange {
-    return removedOnDate(this._records, date, this._index.byDate.get(date)?.length ?? 0);
-  }
-
   private _todayIndex(): number {
     const today = AppController.todayStr;
     return this._records.findIndex((r) => r.date === today);
@@ -653,7 +647,7 @@ export class AppController {
 
   clearRecordsForDate(date: string): void {
     this._commit({
-      records: this._removedOnDate(date),
+      records: removedWhere(this._records, (r) => r.date === date),
       save: ['records'],
       toast: `已清除 ${date} 全部打卡数据`,
       toastFirst: true,

@@ -10,8 +10,6 @@ import {
   buildLedgerIndex,
   editedLedgerIndex,
   ledgerEdit,
-  removedOnDate,
-  removedWhere,
   replacedEdit,
   type LedgerEdit,
 } from './ledger-index';
@@ -229,25 +227,6 @@ describe('the ledger index', () => {
               expect(index.dayHours(date, settings)).toBe(hours);
             }
           }
-        },
-      ),
-    );
-  });
-
-  it("takes a date's records out, through the index's count of them, as a look at every record does", () => {
-    fc.assert(
-      fc.property(
-        fc.array(recordArb, { maxLength: 30 }),
-        fc.constantFrom(...DATES),
-        fc.boolean(),
-        (rows, date, adding) => {
-          const records = ledger(rows);
-          const added = adding ? ledger([{ date, type: 'normal', hours: 8, meal: 0 }]) : [];
-          const count = ledgerIndex(records).byDate.get(date)?.length ?? 0;
-          const byIndex = removedOnDate(records, date, count, added);
-          const byLook = removedWhere(records, (r) => r.date === date, added);
-          expect(byIndex.list).toEqual(byLook.list);
-          expect(byIndex.edit).toEqual(byLook.edit);
         },
       ),
     );

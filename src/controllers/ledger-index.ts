@@ -545,31 +545,6 @@ export function removedWhere(
   return { list, edit: ledgerEdit(records, at, added) };
 }
 
-/**
- * `removedWhere` for the records of one date, when the index says how many there are: they are
- * looked for from the end, where a day's records usually stand, and the search stops at the
- * last of them instead of looking at every record.
- */
-export function removedOnDate(
-  records: readonly WorkRecord[],
-  date: string,
-  count: number,
-  added: readonly WorkRecord[] = [],
-): LedgerChange {
-  const at: number[] = [];
-  for (let i = records.length - 1; i >= 0 && at.length < count; i--) {
-    if (records[i].date === date) at.push(i);
-  }
-  at.reverse();
-  const list = records.slice(0, at[0] ?? records.length);
-  for (let k = 0; k < at.length; k++) {
-    const end = at[k + 1] ?? records.length;
-    for (let i = at[k] + 1; i < end; i++) list.push(records[i]);
-  }
-  list.push(...added);
-  return { list, edit: ledgerEdit(records, at, added) };
-}
-
 /** The ledger with `record` in the place of the record at `at`. */
 export function replacedAt(
   records: readonly WorkRecord[],
