@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { Undo2 } from 'lucide-preact';
+import { __iconData as undo2 } from 'lucide-icon-data/undo-2';
 import type { AppController } from '../controllers/app-controller';
 // The controller's backup code, which comes with this dialog: its button makes backups at once.
 import '../controllers/ledger-copies';
@@ -18,6 +18,10 @@ import {
 import { FileChooserButton } from './file-chooser-button';
 import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
 import './backup-restore-dialog.css';
+import { drawIcon } from '../widgets/icon';
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const UNDO_ICON = drawIcon(undo2, 14);
 
 export { MAX_BACKUP_BYTES };
 
@@ -201,7 +205,7 @@ function BackupRestoreBody({ controller, onClose }: Omit<BackupRestoreDialogProp
               void run(() => controller.undoLastReplace());
             }}
           >
-            <Undo2 size={14} aria-hidden="true" />
+            {UNDO_ICON}
             回退
           </button>
         </div>

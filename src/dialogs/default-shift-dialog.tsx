@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { Clock } from 'lucide-preact';
+import { __iconData as clock } from 'lucide-icon-data/clock';
 import type { AppController } from '../controllers/app-controller';
 import { fixed } from '../lib/number-format';
 import { timePickerStart } from '../lib/picker-values';
@@ -7,6 +7,11 @@ import { SalaryCalculator } from '../services/salary-calculator';
 import { ModalDialog } from './modal-dialog';
 import { TimePickerDialog } from './time-picker-dialog';
 import './default-shift-dialog.css';
+import { drawIcon } from '../widgets/icon';
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const TITLE_ICON = drawIcon(clock, 18);
+const FIELD_ICON = drawIcon(clock, 16);
 
 export interface ShiftPreset {
   readonly start: string;
@@ -52,7 +57,7 @@ export function DefaultShiftDialog({ controller, onSaved, onClose }: DefaultShif
         class="default-shift-dialog"
         title={
           <span class="default-shift-dialog__title">
-            <Clock size={18} aria-hidden="true" />
+            {TITLE_ICON}
             设置默认常规出勤时段
           </span>
         }
@@ -104,7 +109,7 @@ export function DefaultShiftDialog({ controller, onSaved, onClose }: DefaultShif
             }}
           >
             <span>{draftStart}</span>
-            <Clock size={16} aria-hidden="true" />
+            {FIELD_ICON}
           </button>
           <span class="default-shift-dialog__to">至</span>
           <button
@@ -116,7 +121,7 @@ export function DefaultShiftDialog({ controller, onSaved, onClose }: DefaultShif
             }}
           >
             <span>{draftEnd}</span>
-            <Clock size={16} aria-hidden="true" />
+            {FIELD_ICON}
           </button>
         </div>
 

@@ -1,6 +1,10 @@
 import type { TargetedEvent } from 'preact';
 import { useRef } from 'preact/hooks';
-import { FileUp } from 'lucide-preact';
+import { __iconData as fileUp } from 'lucide-icon-data/file-up';
+import { drawIcon } from '../widgets/icon';
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const FILE_ICON = drawIcon(fileUp, 14);
 
 /**
  * A visible button standing in for a hidden file input, which cannot be styled. Hands over the
@@ -28,7 +32,7 @@ export function FileChooserButton(props: {
         class="modal-dialog__file-button"
         onClick={() => inputRef.current?.click()}
       >
-        <FileUp size={14} aria-hidden="true" />
+        {FILE_ICON}
         {props.label}
       </button>
       <input

@@ -5,8 +5,12 @@ import type {
   TargetedPointerEvent,
 } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { X } from 'lucide-preact';
+import { __iconData as x } from 'lucide-icon-data/x';
 import './modal-dialog.css';
+import { drawIcon } from '../widgets/icon';
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const CLOSE_ICON = drawIcon(x, 20);
 
 export interface ModalDialogProps {
   open: boolean;
@@ -160,7 +164,7 @@ export function ModalDialog({
 export function ModalCloseButton({ onClose }: { onClose: () => void }) {
   return (
     <button type="button" class="modal-dialog__close" aria-label="关闭" onClick={onClose}>
-      <X size={20} aria-hidden="true" />
+      {CLOSE_ICON}
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { CalendarDays } from 'lucide-preact';
+import { __iconData as calendarDays } from 'lucide-icon-data/calendar-days';
 import { useId, useState } from 'preact/hooks';
 import { groupedYuan } from '../lib/number-format';
 import type { PayReceivedEntry } from '../models/pay-received';
@@ -15,6 +15,10 @@ import {
   type PayReceivedTexts,
 } from './pay-received-form';
 import './pay-received-dialog.css';
+import { drawIcon } from '../widgets/icon';
+
+// Made once: an icon element that is the same object as last time is not drawn again.
+const CALENDAR_ICON = drawIcon(calendarDays, 18);
 
 export interface PayReceivedDialogProps {
   open: boolean;
@@ -126,7 +130,7 @@ function PayReceivedBody({
           }}
         >
           <span>{texts.paidOn}</span>
-          <CalendarDays size={18} aria-hidden="true" />
+          {CALENDAR_ICON}
         </button>
       </div>
 

@@ -1,4 +1,9 @@
-import { Check, ChevronLeft, ChevronRight, CircleX, Pencil, Trash2 } from 'lucide-preact';
+import { __iconData as check } from 'lucide-icon-data/check';
+import { __iconData as chevronLeft } from 'lucide-icon-data/chevron-left';
+import { __iconData as chevronRight } from 'lucide-icon-data/chevron-right';
+import { __iconData as circleX } from 'lucide-icon-data/circle-x';
+import { __iconData as pencil } from 'lucide-icon-data/pencil';
+import { __iconData as trash } from 'lucide-icon-data/trash';
 import type { TargetedKeyboardEvent } from 'preact';
 import { useId, useMemo, useRef, useState } from 'preact/hooks';
 import type { AppController } from '../controllers/app-controller';
@@ -29,6 +34,7 @@ import { memo } from './memo';
 import { useFlipGuard } from './use-flip-guard';
 import { useLongPress } from './use-long-press';
 import './calendar-view.css';
+import { drawIcon } from './icon';
 
 export interface CalendarViewProps {
   controller: AppController;
@@ -44,13 +50,13 @@ export interface CalendarViewProps {
 export const DAY_ROWS = 50;
 
 // Icons made once: the same element as last time is not drawn again.
-const PREVIOUS_ICON = <ChevronLeft size={20} aria-hidden="true" />;
-const NEXT_ICON = <ChevronRight size={20} aria-hidden="true" />;
-const DONE_ICON = <Check size={14} aria-hidden="true" />;
-const EDIT_ICON = <Pencil size={14} aria-hidden="true" />;
-const CHIP_EDIT_ICON = <Pencil size={12} aria-hidden="true" />;
-const DELETE_TAG_ICON = <CircleX size={15} aria-hidden="true" />;
-const DELETE_RECORD_ICON = <Trash2 size={18} aria-hidden="true" />;
+const PREVIOUS_ICON = drawIcon(chevronLeft, 20);
+const NEXT_ICON = drawIcon(chevronRight, 20);
+const DONE_ICON = drawIcon(check, 14);
+const EDIT_ICON = drawIcon(pencil, 14);
+const CHIP_EDIT_ICON = drawIcon(pencil, 12);
+const DELETE_TAG_ICON = drawIcon(circleX, 15);
+const DELETE_RECORD_ICON = drawIcon(trash, 18);
 
 /** The tag colour at an opacity, as CSS. */
 function tint(color: Argb, opacity: number): string {

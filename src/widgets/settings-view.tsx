@@ -1,6 +1,9 @@
 import type { ComponentChildren, Ref, TargetedEvent } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { Clock, Moon, Pencil, Sun } from 'lucide-preact';
+import { __iconData as clock } from 'lucide-icon-data/clock';
+import { __iconData as moon } from 'lucide-icon-data/moon';
+import { __iconData as pencil } from 'lucide-icon-data/pencil';
+import { __iconData as sun } from 'lucide-icon-data/sun';
 import type { AppController } from '../controllers/app-controller';
 import { saveBackupFile } from '../dialogs/backup-restore-dialog';
 import { DefaultShiftDialog } from '../dialogs/default-shift-dialog';
@@ -15,6 +18,7 @@ import { useDevices } from '../screens/devices';
 import { CsvService } from '../services/csv-service';
 import { memo } from './memo';
 import './settings-view.css';
+import { drawIcon } from './icon';
 
 export const EXPORT_TOAST = '已开始下载 CSV 考勤工时账单 (已复制到剪贴板)';
 export const EXPORT_COPY_FAILED_TOAST = '已开始下载 CSV 考勤工时账单 (未能复制到剪贴板)';
@@ -66,10 +70,10 @@ function fieldText(settings: AppSettings, field: NumberField): string {
 }
 
 // Icons made once: the same element as last time is not drawn again.
-const SUN_ICON = <Sun size={20} aria-hidden="true" />;
-const MOON_ICON = <Moon size={20} aria-hidden="true" />;
-const CLOCK_ICON = <Clock size={14} aria-hidden="true" />;
-const PENCIL_ICON = <Pencil size={12} aria-hidden="true" />;
+const SUN_ICON = drawIcon(sun, 20);
+const MOON_ICON = drawIcon(moon, 20);
+const CLOCK_ICON = drawIcon(clock, 14);
+const PENCIL_ICON = drawIcon(pencil, 12);
 
 /**
  * The fourth tab: pay rules, display mode, default shift and the ledger's CSV exchange. Drawn
