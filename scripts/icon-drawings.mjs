@@ -1,7 +1,8 @@
-// The first screen draws its few icons without the icon set's component (src/widgets/icon.tsx).
+// The app draws its icons without the icon set's component (src/widgets/icon.tsx).
 // `import { __iconData } from 'lucide-icon-data/<name>'` gives the drawing of one icon, read
 // from the set's own file of it, without the component that file also makes: that component
-// would pull the set's whole runtime into the first screen's script.
+// would pull the set's whole runtime into the app's scripts. An icon the set keeps under another
+// name is imported by the name of its file (Trash2 is "trash").
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -10,8 +10,8 @@ export interface IconDrawing {
 /**
  * Draws an icon exactly as the icon set's own component does by default (the same attributes and
  * class names), without that component's runtime of options and contexts, which would weigh on
- * the first screen's script for the few icons it shows. Not labelled, it is hidden from assistive
- * technology, as there.
+ * the scripts and run at every drawing of an icon. Made once and kept, the element is not drawn
+ * again. Not labelled, it is hidden from assistive technology, as there.
  */
 export function drawIcon(
   drawing: IconDrawing,
