@@ -11,12 +11,12 @@
 //   BENCH_BASE_DIST=../other/dist npm run bench:app
 //                                          also measure another build, run for run beside this one
 /* global window, document, location, requestAnimationFrame, requestIdleCallback, MutationObserver, InputEvent, indexedDB -- the functions handed to page.evaluate run in the page */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { build, preview, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { FIRST_SCREEN_BUDGET_BYTES, firstScreenBytes } from '../scripts/first-screen-size.mjs';
 import { mainThreadEvents } from './trace-events.mjs';
 
 const OUT_DIR = process.env.KESTRUNE_DIST ?? 'dist-bench';
@@ -48,7 +48,7 @@ const GOALS = {
   interactionRatio: /** @type {Record<number, number>} */ ({ 1500: 2, 10_000: 2.5 }),
   changeWorkMs: 60,
   saveTaskMs: 16,
-  firstScreenKb: 35,
+  firstScreenKb: FIRST_SCREEN_BUDGET_BYTES / 1024,
 };
 
 /**
@@ -74,26 +74,6 @@ function writeBlankPage(dir, html) {
     .replace(/<script[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
   writeFileSync(join(dir, BLANK_PAGE), blank);
-}
-
-/**
- * Every script and style sheet the built page loads before the first screen, gzipped.
- * @param {string} dir
- * @param {string} html
- */
-function firstScreenBytes(dir, html) {
-  const refs = [
-    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
-    ...html.matchAll(/<link rel="(?:modulepreload|stylesheet)"[^>]*\shref="([^"]+)"/g),
-  ].map((m) => m[1]);
-  const files = refs.map((ref) => {
-    const text = readFileSync(join(dir, ref.replace(/^\//, '')));
-    return { ref, raw: text.length, gz: gzipSync(text, { level: 9 }).length };
-  });
-  const lazy = readdirSync(join(dir, 'assets')).filter(
-    (name) => /\.(js|css)$/.test(name) && !refs.some((ref) => ref.endsWith(`/${name}`)),
-  );
-  return { files, lazy, gz: files.reduce((sum, f) => sum + f.gz, 0) };
 }
 
 // ---- measuring in the page ----

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { FIRST_SCREEN_BUDGET_BYTES, firstScreenBytes } from '../scripts/first-screen-size.mjs';
 
 test('the production build loads as a Chinese page titled 岚舟工簿 without leaving its origin', async ({
   page,
@@ -32,6 +35,14 @@ test('the app and its style sheet are asked for before the early script holds up
   const early = asked.indexOf('/open-store.js');
   expect(early).toBeGreaterThanOrEqual(0);
   expect(asked.slice(0, early)).toEqual(expect.arrayContaining([module, sheet]));
+});
+
+test("the first screen's scripts and style sheets stay within their gzipped budget", () => {
+  // The build these tests are served from.
+  const dir = process.env.KESTRUNE_DIST ?? 'dist';
+  const { gz, files } = firstScreenBytes(dir, readFileSync(join(dir, 'index.html'), 'utf8'));
+  expect(files.map((file) => file.ref)).toContain('/open-store.js');
+  expect(gz).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_BYTES);
 });
 
 test('the first screen script asks to be compiled whole as it streams in', async ({ page }) => {
