@@ -17,8 +17,8 @@ import {
 } from '../services/backup-service';
 import { FileChooserButton } from './file-chooser-button';
 import { CancelConfirmRow, ModalCloseButton, ModalDialog } from './modal-dialog';
-import './backup-restore-dialog.css';
 import { drawIcon } from '../widgets/icon';
+import './backup-restore-dialog.css';
 
 // Made once: an icon element that is the same object as last time is not drawn again.
 const UNDO_ICON = drawIcon(undo2, 14);

@@ -6,8 +6,8 @@ import { timePickerStart } from '../lib/picker-values';
 import { SalaryCalculator } from '../services/salary-calculator';
 import { ModalDialog } from './modal-dialog';
 import { TimePickerDialog } from './time-picker-dialog';
-import './default-shift-dialog.css';
 import { drawIcon } from '../widgets/icon';
+import './default-shift-dialog.css';
 
 // Made once: an icon element that is the same object as last time is not drawn again.
 const TITLE_ICON = drawIcon(clock, 18);

@@ -6,8 +6,8 @@ import type {
 } from 'preact';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { __iconData as x } from 'lucide-icon-data/x';
-import './modal-dialog.css';
 import { drawIcon } from '../widgets/icon';
+import './modal-dialog.css';
 
 // Made once: an icon element that is the same object as last time is not drawn again.
 const CLOSE_ICON = drawIcon(x, 20);

@@ -14,8 +14,8 @@ import {
   type PayReceivedErrors,
   type PayReceivedTexts,
 } from './pay-received-form';
-import './pay-received-dialog.css';
 import { drawIcon } from '../widgets/icon';
+import './pay-received-dialog.css';
 
 // Made once: an icon element that is the same object as last time is not drawn again.
 const CALENDAR_ICON = drawIcon(calendarDays, 18);

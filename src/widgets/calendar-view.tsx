@@ -33,8 +33,8 @@ import { gridKeyTarget } from './grid-keys';
 import { memo } from './memo';
 import { useFlipGuard } from './use-flip-guard';
 import { useLongPress } from './use-long-press';
-import './calendar-view.css';
 import { drawIcon } from './icon';
+import './calendar-view.css';
 
 export interface CalendarViewProps {
   controller: AppController;

@@ -17,8 +17,8 @@ import type { FileDownloads } from '../platform/download';
 import { useDevices } from '../screens/devices';
 import { CsvService } from '../services/csv-service';
 import { memo } from './memo';
-import './settings-view.css';
 import { drawIcon } from './icon';
+import './settings-view.css';
 
 export const EXPORT_TOAST = '已开始下载 CSV 考勤工时账单 (已复制到剪贴板)';
 export const EXPORT_COPY_FAILED_TOAST = '已开始下载 CSV 考勤工时账单 (未能复制到剪贴板)';
