@@ -200,8 +200,15 @@ test.describe('the workbench', () => {
     await expect(startBox(page)).toHaveText('08:30');
     await expect(recent(page).getByText('暂无近期打卡记录')).toBeVisible();
     await expectKpi(page, '¥0.00', ['0.0h', '0.0h', '0.0h', '0天']);
-    // The list is saved once the change is painted; the reload checks what was saved.
-    await expect.poll(async () => (await readDevice(page)).prefs.app_work_records).toBe('[]');
+    // The list is saved once the change is painted, to the store and to its file; the reload
+    // checks what was saved. Until the file holds it too, a start finds a store without records
+    // and a file with one, and copies the file in, as a start does after a reinstall.
+    await expect
+      .poll(async () => {
+        const { prefs, files } = await readDevice(page);
+        return [prefs.app_work_records, files['kestrune_records.json']];
+      })
+      .toEqual(['[]', '[]']);
     await page.reload();
     await expect(card(page).getByText('今日待打卡')).toBeVisible();
   });
