@@ -42,7 +42,11 @@ test.describe('changes made just before the page goes', () => {
   test('are all there after the page is closed right after them', async ({ context, page }) => {
     await open(page);
     await changeInARow(page);
+    // Closing with the page's own leave handlers returns before the page is gone; the clock of
+    // the next page is installed on the whole context, the closing page included.
+    const gone = page.waitForEvent('close');
     await page.close({ runBeforeUnload: true });
+    await gone;
     const next = await context.newPage();
     await open(next);
     await expectChanges(next);
