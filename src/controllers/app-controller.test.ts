@@ -356,12 +356,17 @@ describe('summary', () => {
   });
 
   it('keeps the settings revision for changes that leave the settings alone', async () => {
-    const { controller } = await start({ records: monthRecords });
+    const { controller, savedKeys } = await start({ records: monthRecords });
     const revision = controller.settingsRevision;
     controller.deleteRecord('sat');
     controller.applyTagToDate('normal', '2025-03-10');
     controller.setDisplayMode(true);
+    // A check-in at the rate already set saves the settings as they were.
+    controller.directCheckIn('09:00', '18:00', 8, controller.settings.baseRate);
+    controller.cancelTodayCheckIn();
+    controller.updateSettings(controller.settings.clone());
     expect(controller.settingsRevision).toBe(revision);
+    expect(await savedKeys()).toContain(SETTINGS);
   });
 });
 

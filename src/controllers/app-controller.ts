@@ -1,4 +1,5 @@
 import { calendarMonthOf, todayText } from '../lib/dates';
+import { encodeJson } from '../lib/json';
 import type { AppSettings } from '../models/app-settings';
 import { movedByMonth, shownMonth, type CalendarPosition } from '../models/calendar-position';
 import { NORMAL_TAG_ID, type CheckInTag } from '../models/check-in-tag';
@@ -138,6 +139,8 @@ export class AppController {
   private readonly _listeners = new Set<() => void>();
   private _revision = 0;
   private _settingsRevision = 0;
+  /** The settings as last made known, in their stored form. */
+  private _settingsText = '';
   private _otherPageChanges = 0;
   private _disposed = false;
   private readonly _stopWatchingSaves: () => void;
@@ -171,6 +174,7 @@ export class AppController {
     this._currentTheme = ThemePalette.getById('emerald');
     this._isDarkMode = StorageService.loadMode() === 'dark';
     this._settings = StorageService.loadSettings();
+    this._settingsText = encodeJson(this._settings.toJson());
     this._tags = StorageService.loadTags();
     this._setLedger(StorageService.loadRecords());
     this._holidayCalendar = readHolidayCalendarMode(StorageService.loadHolidayCalendar());
@@ -269,6 +273,7 @@ export class AppController {
    * and the ledger index from being told, so neither has to compare them itself.
    */
   private _settingsTaken(): void {
+    this._settingsText = encodeJson(this._settings.toJson());
     this._settingsRevision++;
     this._index.payRulesChanged(this._settings);
   }
@@ -309,8 +314,10 @@ export class AppController {
         void StorageService.saveTags(this._tags);
         break;
       case 'settings':
-        // Every change of the settings is saved, so saving them is where it is made known.
-        this._settingsTaken();
+        // Every change of the settings is saved, so saving them is where it is made known. A
+        // check-in saves them too, its rate most days the one already set: settings that read as
+        // before would draw every view that shows them again for nothing.
+        if (encodeJson(this._settings.toJson()) !== this._settingsText) this._settingsTaken();
         void StorageService.saveSettings(this._settings);
         break;
       case 'mode':
