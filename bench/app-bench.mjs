@@ -25,6 +25,9 @@ const PORT = Number(process.env.BENCH_PORT ?? 4391);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_RATE = 4;
 const BLANK_PAGE = 'bench-blank.html';
+/** The first screen as a start drew it, as plain HTML with the app's style sheet and no script. */
+const STATIC_PAGE = 'bench-static.html';
+const STATIC_STYLE = 'bench-static.css';
 /** Event Timing reports nothing shorter; an interaction without an entry took at most this. */
 const EVENT_THRESHOLD = 16;
 /** What the page's probe logs once the awaited frame is up. */
@@ -54,7 +57,8 @@ const GOALS = {
 /**
  * @typedef {import('playwright-core').Page} Page
  * @typedef {{ name: string; start: number; duration: number; interaction: number }} EventEntry
- * @typedef {{ longest: number; tasks: [number, number][]; events: EventEntry[]; mark: number; ready: number | undefined }} Probe
+ * @typedef {{ html: string; style: string; theme: string }} Shown
+ * @typedef {{ longest: number; tasks: [number, number][]; events: EventEntry[]; mark: number; ready: number | undefined; shown?: Shown }} Probe
  * @typedef {Record<string, (number | null)[]>} Samples
  * @typedef {{ work: number; longest: number }} Trace
  * @typedef {{ value: number; ratio?: number }} Figure
@@ -74,6 +78,31 @@ function writeBlankPage(dir, html) {
     .replace(/<script[^>]*><\/script>\s*/g, '')
     .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
   writeFileSync(join(dir, BLANK_PAGE), blank);
+}
+
+/**
+ * The static page: the shell as the blank page has it, with the app's style sheet, the root's
+ * theme and the app's element holding what the awaited frame of a start showed. What the browser
+ * alone takes to show that first screen, with no script, no store and no render: the floor under
+ * any start that draws it.
+ * @param {string} dir
+ * @param {string} html
+ * @param {Shown} shown
+ */
+function writeStaticPage(dir, html, shown) {
+  const page = html
+    .replace(/<script[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>\s*/g, '')
+    .replace(/<html([^>]*)>/, (_, attrs) => `<html${attrs} data-theme="${shown.theme}">`)
+    .replace(
+      /<link rel="stylesheet"[^>]*>/,
+      (link) => `${link}<link rel="stylesheet" href="/${STATIC_STYLE}">`,
+    )
+    .replace('<div id="app"></div>', () => `<div id="app">${shown.html}</div>`);
+  // The theme's custom properties, which the app puts on the root's style and the page's policy
+  // forbids in markup.
+  writeFileSync(join(dir, STATIC_STYLE), `:root { ${shown.style} }\n`);
+  writeFileSync(join(dir, STATIC_PAGE), page);
 }
 
 // ---- measuring in the page ----
@@ -116,6 +145,13 @@ function pageProbe({ readySelectors, readyMessage }) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         bench.ready = performance.now();
+        // What the frame showed, for the static copy of the first screen (taken once timed).
+        const root = document.documentElement;
+        bench.shown = {
+          html: document.getElementById('app')?.innerHTML ?? '',
+          style: root.getAttribute('style') ?? '',
+          theme: root.dataset['theme'] ?? '',
+        };
         // Told to the driver, which would otherwise poll with a script of its own in the page
         // during the start it measures.
         console.debug(readyMessage);
@@ -384,12 +420,13 @@ const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 /**
  * A cold start in a new browser profile whose store holds `prefs`: the floor (three blank pages,
- * after the fonts are opened) and the start, in the same page.
+ * after the fonts are opened) and the start of the page at `path`, in the same page.
  * @param {import('playwright-core').Browser} browser
  * @param {string} base
  * @param {Record<string, string>} prefs
+ * @param {string} [path]
  */
-async function coldStart(browser, base, prefs) {
+async function coldStart(browser, base, prefs, path = '/') {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -412,7 +449,7 @@ async function coldStart(browser, base, prefs) {
     blanks.push(await readyTime(page, () => page.goto(`${base}/${BLANK_PAGE}`)));
   }
   const blankMs = median(blanks);
-  const startMs = await readyTime(page, () => page.goto(`${base}/`));
+  const startMs = await readyTime(page, () => page.goto(`${base}${path}`));
   return { context, page, startMs, blankMs };
 }
 
@@ -461,6 +498,7 @@ async function storedAfterVisit(page) {
  * @param {Record<string, string>} prefs
  * @param {string} csv
  * @param {Run} run figures are added to it, named with the size
+ * @returns {Promise<Shown | undefined>} what the cold start's awaited frame showed
  */
 async function oneStart(browser, base, size, prefs, csv, run) {
   const at = ` · ${size.toLocaleString('en')}`;
@@ -475,13 +513,16 @@ async function oneStart(browser, base, size, prefs, csv, run) {
   const { context, page, startMs, blankMs } = await coldStart(browser, base, visited);
   run[`cold start${at}`] = { value: startMs, ratio: startMs / blankMs };
   run[`blank page${at}`] = { value: blankMs };
+  const shown = await page.evaluate(
+    () => /** @type {{ __bench: Probe }} */ (/** @type {unknown} */ (window)).__bench.shown,
+  );
   if (!WITH_TAPS && size === LARGE) {
     await page.waitForTimeout(CHANGE_WINDOW_MS);
     await changeWork(browser, page, run, at);
   }
   if (!WITH_TAPS || !TAP_SIZES.includes(size)) {
     await context.close();
-    return;
+    return shown;
   }
 
   await settled(page);
@@ -591,6 +632,36 @@ async function oneStart(browser, base, size, prefs, csv, run) {
     run[`start once installed${at}`] = { value: installedMs, ratio: installedMs / blankMs };
   }
   await context.close();
+  return shown;
+}
+
+/**
+ * The first screen a cold start showed, opened as the static page in a new browser profile: the
+ * same floor as the start's, then the page, the first in its process to lay out that screen as
+ * the start was. Measured once the start's own page has closed, so that neither shares the
+ * machine with the other.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} base
+ * @param {string} dir the served build, where the page is written
+ * @param {Shown | undefined} shown
+ * @param {number} size
+ * @param {Run} run
+ */
+async function staticStart(browser, base, dir, shown, size, run) {
+  if (shown === undefined) return;
+  const at = ` · ${size.toLocaleString('en')}`;
+  writeStaticPage(dir, readFileSync(join(dir, 'index.html'), 'utf8'), shown);
+  const { context, startMs, blankMs } = await coldStart(browser, base, {}, `/${STATIC_PAGE}`);
+  await context.close();
+  const ratio = startMs / blankMs;
+  run[`static first screen${at}`] = { value: startMs, ratio };
+  const start = run[`cold start${at}`];
+  if (start?.ratio !== undefined) {
+    run[`  cold start ÷ static first screen${at}`] = {
+      value: start.value,
+      ratio: start.ratio / ratio,
+    };
+  }
 }
 
 /**
@@ -843,7 +914,9 @@ async function main() {
             const prefs = seeded
               ? { app_work_records: seeded.records, app_check_in_tags: seeded.tags }
               : {};
-            await oneStart(browser, `http://127.0.0.1:${PORT}`, size, prefs, csv, run);
+            const base = `http://127.0.0.1:${PORT}`;
+            const shown = await oneStart(browser, base, size, prefs, csv, run);
+            await staticStart(browser, base, b.dir, shown, size, run);
           }
           b.runs.push(run);
         } finally {
