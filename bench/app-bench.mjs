@@ -68,15 +68,22 @@ const GOALS = {
 // ---- build and first-screen size ----
 
 /**
+ * The built page without its scripts and what it preloads for them.
+ * @param {string} html
+ */
+const withoutScripts = (html) =>
+  html
+    .replace(/<script[^>]*><\/script>\s*/g, '')
+    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>\s*/g, '');
+
+/**
  * The blank page: the built shell without any script or style sheet. Every script the page runs
  * is the app's work, and the same floor for every build keeps their ratios comparable.
  * @param {string} dir
  * @param {string} html
  */
 function writeBlankPage(dir, html) {
-  const blank = html
-    .replace(/<script[^>]*><\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*>\s*/g, '');
+  const blank = withoutScripts(html).replace(/<link rel="stylesheet"[^>]*>\s*/g, '');
   writeFileSync(join(dir, BLANK_PAGE), blank);
 }
 
@@ -90,9 +97,7 @@ function writeBlankPage(dir, html) {
  * @param {Shown} shown
  */
 function writeStaticPage(dir, html, shown) {
-  const page = html
-    .replace(/<script[^>]*><\/script>\s*/g, '')
-    .replace(/<link rel="(?:modulepreload|preload)"[^>]*>\s*/g, '')
+  const page = withoutScripts(html)
     .replace(/<html([^>]*)>/, (_, attrs) => `<html${attrs} data-theme="${shown.theme}">`)
     .replace(
       /<link rel="stylesheet"[^>]*>/,
